@@ -1,0 +1,115 @@
+import type { Page } from '@playwright/test'
+import { expect, test } from './fixtures'
+
+// Navigation that no screen offers yet goes through the debug handle; the tab bar and the back gesture are real.
+async function router(page: Page, op: 'push' | 'replace' | 'replaceAll', target: string): Promise<void> {
+  await page.evaluate(
+    ([name, path]) => (window as unknown as { corvaneDebug: { Router: Record<string, (t: string) => Promise<unknown>> } }).corvaneDebug.Router[name](path),
+    [op, target] as const,
+  )
+}
+
+const visible = (page: Page) => page.locator('section.page:visible')
+const livePages = (page: Page) => page.locator('section.page')
+
+async function expectTop(page: Page, path: string): Promise<void> {
+  await expect(visible(page)).toHaveAttribute('data-page', path)
+}
+
+test.describe('page stack', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.goto('/?debug=1')
+    await expectTop(page, 'views/home/index')
+    await expect(page.getByRole('heading', { name: '首页' })).toBeVisible()
+  })
+
+  test('opens on top, replaces, switches tab and relaunches', async ({ page }) => {
+    await router(page, 'push', 'views/task/detail?id=3')
+    await expectTop(page, 'views/task/detail')
+    await expect(visible(page).getByTestId('query')).toHaveText('{"id":"3"}')
+    await expect(livePages(page)).toHaveCount(2)
+    await expect(page.locator('.app-tab-bar')).toBeHidden()
+
+    await router(page, 'replace', 'views/warning/grids')
+    await expectTop(page, 'views/warning/grids')
+    await expect(livePages(page)).toHaveCount(2)
+
+    await router(page, 'push', 'views/user/info')
+    await expect(livePages(page)).toHaveCount(3)
+    await router(page, 'push', 'views/user/index')
+    await expectTop(page, 'views/user/index')
+    // every non-tab page closed; the home tab stays alive behind the user tab
+    await expect(livePages(page)).toHaveCount(2)
+    await expect(page.locator('.app-tab-bar')).toBeVisible()
+
+    await router(page, 'replaceAll', 'views/user/login')
+    await expectTop(page, 'views/user/login')
+    await expect(livePages(page)).toHaveCount(1)
+  })
+
+  test('a tab page keeps its state across a tab switch', async ({ page }) => {
+    await visible(page).getByTestId('note').fill('记住我')
+    await page.locator('[data-tab="views/task/index"]').tap()
+    await expectTop(page, 'views/task/index')
+    await page.locator('[data-tab="views/home/index"]').tap()
+    await expectTop(page, 'views/home/index')
+    await expect(visible(page).getByTestId('note')).toHaveValue('记住我')
+  })
+
+  test('goes back by two and a side page keeps its state under another page', async ({ page }) => {
+    await router(page, 'push', 'views/task/detail?id=1')
+    await visible(page).getByTestId('note').fill('第一页')
+    await router(page, 'push', 'views/warning/grids')
+    await router(page, 'push', 'views/user/info')
+    await router(page, 'push', 'views/user/help')
+    await page.evaluate(() => (window as unknown as { corvaneDebug: { Router: { go(n: number): Promise<unknown> } } }).corvaneDebug.Router.go(-2))
+    await expectTop(page, 'views/warning/grids')
+    await visible(page).getByRole('button', { name: '返回' }).tap()
+    await expectTop(page, 'views/task/detail')
+    await expect(visible(page).getByTestId('note')).toHaveValue('第一页')
+  })
+
+  test('a reload on a side page reopens it from the address', async ({ page }) => {
+    await router(page, 'push', 'views/task/detail?id=7')
+    await expect(page).toHaveURL(/#\/views\/task\/detail\?id=7$/)
+    await page.reload()
+    await expectTop(page, 'views/task/detail')
+    await expect(visible(page).getByTestId('query')).toHaveText('{"id":"7"}')
+    // and the entry tab is below it
+    await visible(page).getByRole('button', { name: '返回' }).tap()
+    await expectTop(page, 'views/home/index')
+  })
+
+  test('the browser back on a side page closes it and keeps the app', async ({ page }) => {
+    await visible(page).getByTestId('note').tap()
+    await router(page, 'push', 'views/task/detail?id=2')
+    await page.goBack()
+    await expectTop(page, 'views/home/index')
+    await expect(page).toHaveURL(/#\/views\/home\/index$/)
+    // the gesture is armed again: a second back on another side page works as well
+    await router(page, 'push', 'views/user/info')
+    await page.goBack()
+    await expectTop(page, 'views/home/index')
+  })
+
+  test('a page that consumes the back press stays', async ({ page }) => {
+    await visible(page).getByTestId('note').tap()
+    await router(page, 'push', 'views/user/info')
+    await visible(page).getByTestId('hold-back').tap()
+    await page.goBack()
+    await expectTop(page, 'views/user/info')
+    await expect(page).toHaveURL(/#\/views\/user\/info$/)
+    await visible(page).getByTestId('hold-back').tap()
+    await page.goBack()
+    await expectTop(page, 'views/home/index')
+  })
+})
+
+test('an unconsumed back press on the only page leaves the client', async ({ page }) => {
+  await page.goto('about:blank')
+  await page.goto('/?debug=1#/views/user/login')
+  await expectTop(page, 'views/user/login')
+  await visible(page).getByTestId('note').tap()
+  await page.goBack()
+  await expect(page).toHaveURL('about:blank')
+})

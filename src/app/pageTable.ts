@@ -1,0 +1,81 @@
+// Every screen of the client, in declaration order (the first is the entry page).
+
+export interface PageSpec {
+  path: string
+  title: string
+  /** the page draws its own navigation bar inside the page frame */
+  ownBar: boolean
+  /** the page as a whole does not scroll; lists scroll inside it */
+  fixed: boolean
+  /** position in the tab bar, 1-based */
+  tab?: number
+}
+
+export const APP_NAME = 'Corvane安保'
+
+export const PAGES: readonly PageSpec[] = [
+  { path: 'views/home/index', title: '首页', ownBar: true, fixed: true, tab: 1 },
+  { path: 'views/detection/faceImport', title: '人脸录入', ownBar: true, fixed: true },
+  { path: 'views/detection/faceRecord', title: '人脸录入查询', ownBar: true, fixed: true },
+  { path: 'views/detection/carImport', title: '车牌录入', ownBar: true, fixed: true },
+  { path: 'views/detection/carRecord', title: '车牌录入查询', ownBar: true, fixed: true },
+  { path: 'views/home/photoAlbum', title: '拍照记录', ownBar: true, fixed: true },
+  { path: 'views/mediaPlay/index', title: '媒体播放', ownBar: true, fixed: true },
+  { path: 'views/historyVideo/index', title: '回放', ownBar: true, fixed: true },
+  { path: 'views/historyVideo/dateTimeSelect', title: '时间选择', ownBar: true, fixed: true },
+  { path: 'views/task/index', title: '任务报告', ownBar: true, fixed: true, tab: 2 },
+  { path: 'views/task/detail', title: '报告详情', ownBar: true, fixed: false },
+  { path: 'views/task/pic', title: '报告图片', ownBar: false, fixed: false },
+  { path: 'views/user/index', title: '设置', ownBar: true, fixed: true, tab: 4 },
+  { path: 'views/user/login', title: '登录', ownBar: true, fixed: true },
+  { path: 'views/user/LoginSMS', title: '短信登录', ownBar: true, fixed: true },
+  { path: 'views/user/bind', title: '账号绑定', ownBar: true, fixed: true },
+  { path: 'views/user/register', title: '注册', ownBar: true, fixed: true },
+  { path: 'views/user/forget', title: '忘记密码', ownBar: true, fixed: true },
+  { path: 'views/user/setting', title: '设置', ownBar: true, fixed: true },
+  { path: 'views/user/info', title: '个人资料', ownBar: true, fixed: true },
+  { path: 'views/user/help', title: '帮助中心', ownBar: true, fixed: true },
+  { path: 'views/user/helpList', title: '帮助中心', ownBar: true, fixed: true },
+  { path: 'views/user/helpInfo', title: '帮助中心', ownBar: true, fixed: true },
+  { path: 'views/user/privacyPolicy', title: 'Corvane安保客户端隐私政策', ownBar: false, fixed: true },
+  { path: 'views/user/midifyPwd', title: '密码修改', ownBar: true, fixed: true },
+  { path: 'views/warning/index', title: '告警', ownBar: true, fixed: true, tab: 3 },
+  { path: 'views/warning/grids', title: '告警详情', ownBar: true, fixed: false },
+  { path: 'extra/example/index', title: '全局组件演示', ownBar: true, fixed: true },
+  { path: 'extra/example/indexes', title: '全局索引组件演示', ownBar: true, fixed: true },
+  { path: 'extra/example/lists', title: '列表页面演示', ownBar: true, fixed: true },
+  { path: 'extra/example/lists1', title: '全局列表组件演示', ownBar: true, fixed: true },
+]
+
+export interface TabSpec {
+  pagePath: string
+  text: string
+  iconPath: string
+  selectedIconPath: string
+}
+
+export const TAB_BAR = {
+  color: '#707070',
+  selectedColor: '#00B498',
+  backgroundColor: '#fff',
+  borderStyle: 'black',
+  fontSize: '12px',
+  list: [
+    { pagePath: 'views/home/index', text: '首页', iconPath: 'static/images/tabGray/home.png', selectedIconPath: 'static/images/tabColor/home.png' },
+    { pagePath: 'views/task/index', text: '任务', iconPath: 'static/images/tabGray/task.png', selectedIconPath: 'static/images/tabColor/task.png' },
+    { pagePath: 'views/warning/index', text: '告警', iconPath: 'static/images/tabGray/warning.png', selectedIconPath: 'static/images/tabColor/warning.png' },
+    { pagePath: 'views/user/index', text: '设置', iconPath: 'static/images/tabGray/setting.png', selectedIconPath: 'static/images/tabColor/setting.png' },
+  ] as TabSpec[],
+} as const
+
+export const NAVIGATION_BAR = { backgroundColor: '#f7f7f7', textColor: 'black' } as const
+
+const byPath = new Map(PAGES.map((page) => [page.path, page]))
+
+export function findPage(path: string): PageSpec | undefined {
+  return byPath.get(path)
+}
+
+export function isTabPath(path: string): boolean {
+  return TAB_BAR.list.some((tab) => tab.pagePath === path)
+}

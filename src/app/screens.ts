@@ -1,0 +1,18 @@
+// Maps page paths to their screens; a page of the table without a screen yet
+// opens the placeholder.
+import type { Component } from 'vue'
+import { findPage } from './pageTable'
+
+const modules = import.meta.glob<{ default: Component }>(['../views/**/*.vue', '../extra/example/*.vue', '!../views/**/components/**'])
+
+const byPath = new Map<string, () => Promise<{ default: Component }>>()
+for (const [file, load] of Object.entries(modules)) {
+  byPath.set(file.replace(/^\.\.\//, '').replace(/\.vue$/, ''), load)
+}
+
+export function loadScreen(path: string): Promise<Component> | undefined {
+  if (!findPage(path)) return undefined
+  const load = byPath.get(path)
+  if (!load) return import('./shell/Placeholder.vue').then((module) => module.default)
+  return load().then((module) => module.default)
+}

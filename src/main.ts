@@ -1,0 +1,10 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import App from './App.vue'
+import { install } from './app/install'
+import './styles/global.css'
+
+const app = createApp(App)
+app.use(createPinia())
+install(app)
+app.mount('#app')

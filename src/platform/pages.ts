@@ -1,0 +1,302 @@
+// A native-style page stack: live pages kept in order, the top one visible and
+// the ones below kept alive (hidden). Tab pages stay alive once opened, until a
+// relaunch. The top page is mirrored in the address hash.
+import { shallowReactive, shallowRef, type Component } from 'vue'
+
+export type PageQuery = Record<string, string>
+
+export interface PageHooks {
+  show: Array<() => void>
+  hide: Array<() => void>
+  unload: Array<() => void>
+  backPress: Array<() => boolean | void>
+}
+
+export interface PageEntry {
+  readonly id: number
+  readonly path: string
+  readonly query: PageQuery
+  /** path plus the query as the caller wrote it, for the address hash */
+  readonly url: string
+  readonly component: Component
+  readonly hooks: PageHooks
+  mounted: boolean
+}
+
+export interface PageResult {
+  errMsg: string
+}
+
+export interface PageConfig {
+  /** resolves a page path to its screen, or undefined for an unknown path */
+  load(path: string): Promise<Component> | undefined
+  isTab(path: string): boolean
+  /** the page a reload of a side page puts below it, if any */
+  homeBelow?(path: string): string | undefined
+  entryPath: string
+}
+
+let config: PageConfig | undefined
+let nextId = 1
+let queue: Promise<unknown> = Promise.resolve()
+
+/** Pages in stack order; the last one is on top. */
+export const stack = shallowRef<PageEntry[]>([])
+/** Tab pages that are alive (created by a switch), whether or not in the stack. */
+export const tabPages = shallowRef<PageEntry[]>([])
+
+export const tabBar = shallowReactive({
+  visible: true,
+  texts: [] as string[],
+})
+
+export function configurePages(next: PageConfig): void {
+  config = next
+}
+
+function required(): PageConfig {
+  if (!config) throw new Error('pages are not configured')
+  return config
+}
+
+export function parseUrl(url: string): { path: string; query: PageQuery; url: string } {
+  const trimmed = url.replace(/^\/+/, '')
+  const mark = trimmed.indexOf('?')
+  const path = mark < 0 ? trimmed : trimmed.slice(0, mark)
+  const query: PageQuery = {}
+  if (mark >= 0) {
+    for (const part of trimmed.slice(mark + 1).split('&')) {
+      if (!part) continue
+      const eq = part.indexOf('=')
+      const name = eq < 0 ? part : part.slice(0, eq)
+      const value = eq < 0 ? '' : part.slice(eq + 1)
+      query[safeDecode(name)] = safeDecode(value)
+    }
+  }
+  return { path, query, url: trimmed }
+}
+
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
+function run(list: Array<() => unknown>, what: string, path: string): void {
+  for (const hook of [...list]) {
+    try {
+      hook()
+    } catch (error) {
+      console.error(`[platform/pages] ${what} hook of ${path} failed`, error)
+    }
+  }
+}
+
+export function top(): PageEntry | undefined {
+  const list = stack.value
+  return list[list.length - 1]
+}
+
+/** Called by the page host once the screen of an entry has mounted. */
+export function pageMounted(entry: PageEntry): void {
+  entry.mounted = true
+  if (entry === top() && appVisible) run(entry.hooks.show, 'show', entry.path)
+}
+
+function show(entry: PageEntry | undefined): void {
+  if (entry?.mounted) run(entry.hooks.show, 'show', entry.path)
+}
+
+function hide(entry: PageEntry | undefined): void {
+  if (entry?.mounted) run(entry.hooks.hide, 'hide', entry.path)
+}
+
+function unload(entry: PageEntry): void {
+  if (entry.mounted) run(entry.hooks.unload, 'unload', entry.path)
+}
+
+async function create(url: string, op: string): Promise<PageEntry> {
+  const parsed = parseUrl(url)
+  const loading = required().load(parsed.path)
+  if (!loading) throw { errMsg: `${op}:fail page "${parsed.path}" is not found` }
+  const component = await loading
+  return {
+    id: nextId++,
+    ...parsed,
+    component,
+    hooks: { show: [], hide: [], unload: [], backPress: [] },
+    mounted: false,
+  }
+}
+
+/** Writes the top page into the address hash (without growing the browser history). */
+export function mirror(): void {
+  const entry = top()
+  if (!entry) return
+  try {
+    history.replaceState(history.state, '', '#/' + entry.url)
+  } catch {
+    // an opaque origin or a sandbox may refuse; the stack still works
+  }
+}
+
+function ok(op: string): PageResult {
+  return { errMsg: `${op}:ok` }
+}
+
+// Navigations run one after another so that quick taps keep their order.
+function serial<T>(task: () => Promise<T>): Promise<T> {
+  const next = queue.then(task, task)
+  queue = next.catch(() => undefined)
+  return next
+}
+
+function commit(nextStack: PageEntry[]): void {
+  stack.value = nextStack
+  mirror()
+}
+
+export function open(url: string): Promise<PageResult> {
+  return serial(async () => {
+    if (required().isTab(parseUrl(url).path)) throw { errMsg: 'open:fail can not open a tab page' }
+    const entry = await create(url, 'open')
+    hide(top())
+    commit([...stack.value, entry])
+    return ok('open')
+  })
+}
+
+export function replaceTop(url: string): Promise<PageResult> {
+  return serial(async () => {
+    if (required().isTab(parseUrl(url).path)) throw { errMsg: 'replace:fail can not replace with a tab page' }
+    const entry = await create(url, 'replace')
+    const list = [...stack.value]
+    const old = list.pop()
+    if (old) {
+      hide(old)
+      removeEntry(old)
+    }
+    commit([...list, entry])
+    return ok('replace')
+  })
+}
+
+function removeEntry(entry: PageEntry): void {
+  unload(entry)
+  if (tabPages.value.includes(entry)) tabPages.value = tabPages.value.filter((tab) => tab !== entry)
+}
+
+export function switchTab(url: string): Promise<PageResult> {
+  return serial(async () => {
+    const { path, query } = parseUrl(url)
+    if (!required().isTab(path)) throw { errMsg: 'switchTab:fail not a tab page' }
+    if (Object.keys(query).length) throw { errMsg: 'switchTab:fail a tab page takes no query' }
+    const current = top()
+    let entry = tabPages.value.find((tab) => tab.path === path)
+    if (!entry) {
+      entry = await create(path, 'switchTab')
+      tabPages.value = [...tabPages.value, entry]
+    }
+    if (entry === current && stack.value.length === 1) return ok('switchTab')
+    hide(current)
+    // every page that is not a tab page closes, the top one first
+    for (const page of [...stack.value].reverse()) {
+      if (!required().isTab(page.path)) unload(page)
+    }
+    commit([entry])
+    show(entry)
+    return ok('switchTab')
+  })
+}
+
+export function relaunch(url: string): Promise<PageResult> {
+  return serial(async () => {
+    const entry = await create(url, 'relaunch')
+    hide(top())
+    const closing = new Set([...stack.value, ...tabPages.value].reverse())
+    for (const page of closing) unload(page)
+    tabPages.value = required().isTab(entry.path) ? [entry] : []
+    commit([entry])
+    return ok('relaunch')
+  })
+}
+
+export function back(delta = 1): Promise<PageResult> {
+  return serial(async () => {
+    const list = [...stack.value]
+    if (list.length <= 1) throw { errMsg: 'back:fail no page to go back to' }
+    const count = Math.min(Math.max(1, Math.floor(delta) || 1), list.length - 1)
+    const closing = list.splice(list.length - count, count)
+    hide(closing[closing.length - 1])
+    for (const page of closing.reverse()) removeEntry(page)
+    commit(list)
+    show(top())
+    return ok('back')
+  })
+}
+
+/**
+ * The system back button: the top page may consume it; otherwise the top page
+ * closes, or, on the only page, the press leaves the client.
+ */
+export function systemBack(): 'consumed' | 'closed' | 'leave' {
+  const entry = top()
+  if (!entry) return 'leave'
+  let consumed = false
+  for (const hook of [...entry.hooks.backPress]) {
+    try {
+      if (hook() === true) consumed = true
+    } catch (error) {
+      console.error(`[platform/pages] back hook of ${entry.path} failed`, error)
+    }
+  }
+  if (consumed) {
+    // the gesture already moved the browser to our older entry; show the top page's address again
+    queueMicrotask(mirror)
+    return 'consumed'
+  }
+  if (stack.value.length > 1) {
+    void back(1)
+    return 'closed'
+  }
+  return 'leave'
+}
+
+let appVisible = true
+
+/** The application came to the foreground or went to the background. */
+export function appVisibilityChanged(visible: boolean): void {
+  if (visible === appVisible) return
+  appVisible = visible
+  if (visible) show(top())
+  else hide(top())
+}
+
+/** Opens the first page: the one in the address hash when it names a page, else the entry page. */
+export async function startPages(hash: string): Promise<void> {
+  const cfg = required()
+  const wanted = hash.replace(/^#\/?/, '')
+  const parsed = parseUrl(wanted)
+  const known = wanted && cfg.load(parsed.path) !== undefined
+  const first = known ? wanted : cfg.entryPath
+  if (cfg.isTab(parseUrl(first).path)) {
+    await switchTab(parseUrl(first).path)
+    return
+  }
+  const below = cfg.homeBelow?.(parseUrl(first).path)
+  if (below) {
+    await switchTab(below)
+    await open(first)
+  } else {
+    await relaunch(first)
+  }
+}
+
+/** Test helper: forget every page. */
+export function resetPages(): void {
+  stack.value = []
+  tabPages.value = []
+  appVisible = true
+}
