@@ -1,0 +1,75 @@
+import { authenticate, tokenRefusal } from '../auth.ts'
+import type { Services } from '../services.ts'
+import { isRecord } from '../validation.ts'
+import { getRobotTypeInfosByCompanyId } from './getRobotTypeInfosByCompanyId.ts'
+import { reqRobotStatus } from './reqRobotStatus.ts'
+import { PROTOCOL_VERSION, type EnvelopeHandler } from './types.ts'
+
+/** One handler per command event; an event's area adds its handler here. */
+export const handlers: Record<string, EnvelopeHandler> = {
+  reqRobotStatus,
+  getRobotTypeInfosByCompanyId,
+}
+
+// the command set the client knows; those without a handler yet are refused as unknown
+export const catalogue = [
+  'reqRobotStatus',
+  'getRobotTypeInfosByCompanyId',
+  'userDisable',
+  'modifyUser',
+  'entryPlay',
+  'controlpageinteractivemediabroadcast',
+  'serverMediaOption',
+  'entryQuery',
+  'reqAlarmInfos',
+  'getAlarmsProcess',
+  'setAlarmsProcess',
+  'reqFaceImport',
+  'reqFaceImportInfoPaging',
+  'reqPlateImport',
+  'reqPlateImportInfoPaging',
+  'reqEnabledDay',
+  'reqHistoryVideo',
+  'reqFaceByRobotId',
+  'emergencyButton',
+  'interactiveSOS',
+  'lifterControl',
+  'navigationQuery',
+] as const
+
+export interface EnvelopeReply {
+  protocolVersion: typeof PROTOCOL_VERSION
+  event?: string
+  statusCode: string
+  statusInfo: string
+  param?: unknown
+}
+
+function refuse(statusCode: string, statusInfo: string, event?: string): EnvelopeReply {
+  return { protocolVersion: PROTOCOL_VERSION, ...(event === undefined ? {} : { event }), statusCode, statusInfo }
+}
+
+/**
+ * Answers one command envelope. The outcome travels in the body's `statusCode`
+ * ("200" or the refusal's code); the HTTP status stays 200 once the body has
+ * been read.
+ */
+export function dispatchEnvelope(services: Services, body: unknown, headerToken: string | undefined): EnvelopeReply {
+  if (!isRecord(body)) return refuse('400', '请求体应为JSON对象')
+  const event = typeof body.event === 'string' ? body.event : undefined
+  if (body.protocolVersion !== PROTOCOL_VERSION) return refuse('400', `protocolVersion应为"${PROTOCOL_VERSION}"`, event)
+  if (!event) return refuse('400', '缺少event')
+  const handler = Object.hasOwn(handlers, event) ? handlers[event] : undefined
+  if (!handler) {
+    const known = (catalogue as readonly string[]).includes(event)
+    return refuse('400', known ? `未知事件：${event}（暂未开放）` : `未知事件：${event}`, event)
+  }
+  if (body.token !== undefined && typeof body.token !== 'string') return refuse('400', 'token应为文本', event)
+  const auth = authenticate(services, body.token || headerToken)
+  if (!auth) return refuse('401', tokenRefusal, event)
+  if (body.param !== undefined && !isRecord(body.param)) return refuse('400', 'param应为JSON对象', event)
+
+  const outcome = handler.run(body.param ?? {}, { services, auth })
+  if (!outcome.ok) return refuse(outcome.statusCode, outcome.statusInfo, event)
+  return { protocolVersion: PROTOCOL_VERSION, event, statusCode: '200', statusInfo: outcome.statusInfo ?? '操作成功', param: outcome.param }
+}

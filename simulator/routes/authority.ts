@@ -1,0 +1,52 @@
+import type { FastifyInstance } from 'fastify'
+import { z } from 'zod'
+import { headerToken, requireAuth, signIn, signOut } from '../auth.ts'
+import { spendDecoyCheck, verifyPassword } from '../db/passwords.ts'
+import { findUserByAccount, menuItemsOf, userRecord } from '../db/users.ts'
+import type { Services } from '../services.ts'
+import { parseRequest } from '../validation.ts'
+
+export const loginRefusals = {
+  badCredentials: { code: 1001, message: '账号或密码错误' },
+  frozen: { code: 1002, message: '已冻结，请联系管理员' },
+  smsUnavailable: { code: 1003, message: '短信验证码登录暂未开放' },
+} as const
+
+const passwordLogin = z.object({ account: z.string().min(1), password: z.string().min(1), platform: z.literal(2) })
+const smsLogin = z.object({ phone: z.string().min(1), code: z.string().min(1), openid: z.string().optional() })
+const loginBody = z.union([passwordLogin, smsLogin])
+
+export function registerAuthorityRoutes(app: FastifyInstance, services: Services): void {
+  app.post('/authority/login', async (request, reply) => {
+    const body = parseRequest(loginBody, request.body, reply)
+    if (!body) return reply
+    if (!('account' in body)) return loginRefusals.smsUnavailable
+
+    const user = findUserByAccount(services.db, body.account)
+    if (!user) {
+      await spendDecoyCheck(body.password)
+      return loginRefusals.badCredentials
+    }
+    if (!(await verifyPassword(body.password, user.passwordHash))) return loginRefusals.badCredentials
+    if (user.frozen) return loginRefusals.frozen
+
+    const { token } = signIn(services, user)
+    return { code: 0, message: '登录成功', data: { token, userId: user.userId, menuItems: menuItemsOf(services.db, user.userId) } }
+  })
+
+  // The sign-in passes the token it was just given as a query value; later callers rely on the header.
+  app.get('/authority/getLoginInfo', async (request, reply) => {
+    const query = parseRequest(z.object({ token: z.string().optional() }), request.query, reply)
+    if (!query) return reply
+    const auth = requireAuth(services, request, reply, query.token || headerToken(request))
+    if (!auth) return reply
+    return { code: 0, message: '成功', data: userRecord(services.db, auth.user, auth.token) }
+  })
+
+  app.get('/authority/logout', async (request, reply) => {
+    const auth = requireAuth(services, request, reply)
+    if (!auth) return reply
+    signOut(services, auth.session)
+    return { code: 0, message: '退出成功' }
+  })
+}

@@ -1,0 +1,183 @@
+import type { FastifyInstance } from 'fastify'
+import { z } from 'zod'
+import { signIn } from '../auth.ts'
+import { deviceTree, findRobot, robotTypesOf, type RobotLive } from '../db/robots.ts'
+import { seedDemo } from '../db/seed.ts'
+import { findUserByAccount, userRecord, visibleCompanyIds } from '../db/users.ts'
+import { createSession } from '../db/sessions.ts'
+import { closeCodes } from '../realtime/hub.ts'
+import type { Services } from '../services.ts'
+import { parseRequest } from '../validation.ts'
+
+// Only registered with --test-hooks; simulator/README.md documents each route.
+
+const flag = z.union([z.literal(0), z.literal(1), z.boolean().transform(Number)])
+const robotPatch = z
+  .object({
+    online: flag,
+    status: z.number().int(),
+    powerValue: z.number().min(0).max(100),
+    currentSpeed: z.number().int().min(0),
+    interactOnline: flag,
+    videoOnline: flag,
+    strobelightSwitch: flag,
+    charging: flag,
+    x: z.number(),
+    y: z.number(),
+    angle: z.number(),
+    held: flag,
+  })
+  .partial()
+  .strict()
+
+const account = z.object({ account: z.string().min(1) })
+
+export function registerTestHooks(app: FastifyInstance, services: Services): void {
+  const { db, hub, sim, recorder, faults } = services
+
+  app.post('/__test/reset', async () => {
+    hub.closeAll(closeCodes.reset)
+    seedDemo(db)
+    sim.reset()
+    recorder.clear()
+    faults.clear()
+    return { ok: true }
+  })
+
+  app.post('/__test/session', async (request, reply) => {
+    const body = parseRequest(account.extend({ offSite: z.boolean().default(true) }), request.body, reply)
+    if (!body) return reply
+    const user = findUserByAccount(db, body.account)
+    if (!user) return reply.code(404).send({ message: `no account ${body.account}` })
+    if (user.frozen) return reply.code(409).send({ message: `account ${body.account} is frozen` })
+    const { token } = body.offSite ? signIn(services, user) : createSession(db, user.userId)
+    const record = userRecord(db, user, token)
+    const robotTree = clientTree(deviceTree(db, visibleCompanyIds(db, user.userId)))
+    const company = preferredCompany(robotTree)
+    const robot = company && preferredRobot(company.robots)
+    return {
+      token,
+      user: record,
+      menuItems: record.menuItems,
+      permissions: record.menuItems.map((item) => item.id),
+      robotTree,
+      robotTypes: Object.fromEntries(robotTypesOf(db, user.companyId).map((type) => [type.robotType, type.robotName])),
+      companyId: company?.companyId ?? null,
+      robotId: robot?.robotId ?? null,
+    }
+  })
+
+  app.post('/__test/push', async (request, reply) => {
+    const body = parseRequest(account.extend({ frame: z.union([z.string(), z.record(z.string(), z.unknown())]), robotId: z.string().optional() }), request.body, reply)
+    if (!body) return reply
+    const targets = hub.list({ account: body.account }).filter((connection) => body.robotId === undefined || connection.robotId === body.robotId)
+    return { delivered: targets.filter((connection) => hub.send(connection, body.frame)).length }
+  })
+
+  app.post('/__test/drop', async (request, reply) => {
+    const body = parseRequest(account, request.body, reply)
+    if (!body) return reply
+    return { dropped: hub.drop({ account: body.account }) }
+  })
+
+  app.get('/__test/sockets', async (request, reply) => {
+    const query = parseRequest(account.partial(), request.query, reply)
+    if (!query) return reply
+    const sockets = hub.list({ account: query.account }).map(({ id, account, robotId, openedAt }) => ({ id, account, robotId, openedAt }))
+    return { open: sockets.length, sockets }
+  })
+
+  app.post<{ Params: { robotId: string } }>('/__test/robots/:robotId', async (request, reply) => {
+    const patch = parseRequest(robotPatch, request.body, reply)
+    if (!patch) return reply
+    const robot = sim.setRobotState(request.params.robotId, patch as Partial<RobotLive>)
+    if (!robot) return reply.code(404).send({ message: `no robot ${request.params.robotId}` })
+    return { robot }
+  })
+
+  app.get<{ Params: { robotId: string } }>('/__test/robots/:robotId', async (request, reply) => {
+    const robot = findRobot(db, request.params.robotId)
+    return robot ? { robot } : reply.code(404).send({ message: `no robot ${request.params.robotId}` })
+  })
+
+  app.post('/__test/sim', async (request, reply) => {
+    const body = parseRequest(z.object({ running: z.boolean().optional(), ticks: z.number().int().min(0).max(10000).default(0) }), request.body, reply)
+    if (!body) return reply
+    if (body.running === false) sim.stop()
+    for (let i = 0; i < body.ticks; i++) sim.tick()
+    if (body.running === true) sim.start()
+    return { running: sim.running, tick: sim.tickCount }
+  })
+
+  app.get('/__test/received', async (request, reply) => {
+    const query = parseRequest(
+      z.object({
+        account: z.string().optional(),
+        kind: z.enum(['http', 'ws']).optional(),
+        since: z.coerce.number().int().optional(),
+        limit: z.coerce.number().int().min(1).optional(),
+      }),
+      request.query,
+      reply,
+    )
+    if (!query) return reply
+    return { lastSeq: recorder.lastSeq, entries: recorder.list(query) }
+  })
+
+  app.delete('/__test/received', async () => {
+    recorder.clear()
+    return { ok: true }
+  })
+
+  app.post('/__test/faults', async (request, reply) => {
+    const rule = parseRequest(
+      z
+        .object({
+          path: z.string().startsWith('/'),
+          method: z.string().optional(),
+          event: z.string().optional(),
+          count: z.number().int().min(1).default(1),
+          status: z.number().int().min(100).max(599).optional(),
+          body: z.unknown().optional(),
+          delayMs: z.number().int().min(0).max(600000).optional(),
+          drop: z.boolean().optional(),
+        })
+        .refine((value) => value.status !== undefined || value.delayMs !== undefined || value.drop, 'status, delayMs or drop is required'),
+      request.body,
+      reply,
+    )
+    if (!rule) return reply
+    return { fault: faults.add(rule) }
+  })
+
+  app.get('/__test/faults', async () => ({ faults: faults.list() }))
+
+  app.delete('/__test/faults', async () => {
+    faults.clear()
+    return { ok: true }
+  })
+}
+
+type TreeCompany = ReturnType<typeof deviceTree>[number]
+
+// The tree as the client stores it: robots flattened per company, companies without robots left out.
+function clientTree(companys: TreeCompany[]) {
+  return companys
+    .map((company) => {
+      const robots = company.regions.flatMap((region) =>
+        region.robots.map((robot) => ({ ...robot, regionName: region.regionName, companyId: company.companyId, companyName: company.companyName })),
+      )
+      return { companyId: company.companyId, companyName: company.companyName, online: robots.filter((robot) => robot.online).length, robots }
+    })
+    .filter((company) => company.robots.length > 0)
+}
+
+type ClientCompany = ReturnType<typeof clientTree>[number]
+
+function preferredCompany(companies: ClientCompany[]): ClientCompany | undefined {
+  return [...companies].sort((a, b) => b.online - a.online || b.robots.length - a.robots.length)[0]
+}
+
+function preferredRobot(robots: ClientCompany['robots']): ClientCompany['robots'][number] | undefined {
+  return [...robots].sort((a, b) => b.online - a.online || Number(a.status === 4) - Number(b.status === 4))[0]
+}

@@ -1,0 +1,136 @@
+import fastifyWebsocket from '@fastify/websocket'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import { authenticate, headerToken } from './auth.ts'
+import { openDatabase } from './db/database.ts'
+import { isEmpty, seedDemo } from './db/seed.ts'
+import { Faults } from './faults.ts'
+import { registerChannel } from './realtime/channel.ts'
+import { closeCodes, Hub } from './realtime/hub.ts'
+import { maskSecrets, Recorder, type HttpEntry } from './recorder.ts'
+import { registerAuthorityRoutes } from './routes/authority.ts'
+import { registerClient } from './routes/client.ts'
+import { registerInterfaceServer } from './routes/interfaceServer.ts'
+import { registerRobotCommonRoutes } from './routes/robotCommon.ts'
+import { registerTestHooks } from './routes/testHooks.ts'
+import type { Services } from './services.ts'
+import { Simulation } from './sim/simulation.ts'
+import { isRecord } from './validation.ts'
+
+export interface ServerOptions {
+  /** SQLite file, or ":memory:" (the default) */
+  db?: string
+  /** "demo" wipes the database and seeds the demo world; an empty database is seeded anyway */
+  seed?: 'demo'
+  testHooks?: boolean
+  /** the built client to serve at "/" */
+  staticDir?: string
+  /** run the simulation loop on its own timer (default true); without it, tests call `simulator.sim.tick()` */
+  simulate?: boolean
+  tickMs?: number
+  randomSeed?: number
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    simulator: Services
+  }
+  interface FastifyRequest {
+    received?: HttpEntry
+  }
+}
+
+// paths that belong to the client's files, not to the service
+const unrecorded = /^\/(__test\/|assets\/|static\/(?!upload\/)|index\.html$|favicon\.ico$|$)/
+
+export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const db = openDatabase(options.db ?? ':memory:')
+  if (options.seed === 'demo' || isEmpty(db)) seedDemo(db)
+
+  const hub = new Hub()
+  const services: Services = {
+    db,
+    hub,
+    recorder: new Recorder(),
+    faults: new Faults(),
+    sim: new Simulation(db, (frame) => hub.publish(frame), { seed: options.randomSeed, intervalMs: options.tickMs }),
+  }
+
+  const app = Fastify({ logger: false, forceCloseConnections: true })
+  app.decorate('simulator', services)
+  app.decorateRequest('received', undefined)
+
+  app.addHook('preHandler', async (request) => record(services, request))
+  app.addHook('onResponse', async (request, reply) => {
+    // requests refused before their handler (a body that is not JSON) are recorded here
+    if (request.received) request.received.status = reply.statusCode
+    else record(services, request, reply.statusCode)
+  })
+  if (options.testHooks) app.addHook('preHandler', async (request, reply) => applyFault(services, request, reply))
+
+  app.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500
+    if (status === 500) console.error(`[simulator] ${request.method} ${pathOf(request.url)}: ${error.message}`)
+    const message = status === 500 ? '服务器内部错误' : `请求错误：${error.message}`
+    // the command envelope reports in its own fields
+    if (pathOf(request.url) === '/InterfaceServer') return reply.code(status).send({ statusCode: String(status), statusInfo: message })
+    return reply.code(status).send({ code: status, message })
+  })
+  app.setNotFoundHandler((request, reply) => reply.code(404).send({ code: 404, message: `接口不存在：${request.method} ${pathOf(request.url)}` }))
+
+  await app.register(fastifyWebsocket, { options: { maxPayload: 1 << 20 } })
+  registerChannel(app, services)
+  registerAuthorityRoutes(app, services)
+  registerRobotCommonRoutes(app, services)
+  registerInterfaceServer(app, services)
+  if (options.testHooks) registerTestHooks(app, services)
+  await registerClient(app, options.staticDir)
+
+  app.addHook('onReady', async () => {
+    if (options.simulate !== false) services.sim.start()
+  })
+  app.addHook('preClose', async () => {
+    services.sim.stop()
+    hub.closeAll(closeCodes.normal)
+  })
+  app.addHook('onClose', async () => db.close())
+  return app
+}
+
+function pathOf(url: string): string {
+  const mark = url.indexOf('?')
+  return mark < 0 ? url : url.slice(0, mark)
+}
+
+function record(services: Services, request: FastifyRequest, status: number | null = null): void {
+  const path = pathOf(request.url)
+  // a request handed on to the not-found handler passes the hooks twice
+  if (request.received || unrecorded.test(path) || path === '/websocket') return
+  const body = request.body
+  const auth = authenticate(services, headerToken(request) ?? (isRecord(body) && typeof body.token === 'string' ? body.token : undefined))
+  const account = auth?.user.account ?? (path === '/authority/login' && isRecord(body) && typeof body.account === 'string' ? body.account : null)
+  request.received = services.recorder.add({
+    kind: 'http',
+    account,
+    method: request.method,
+    path,
+    query: maskSecrets({ ...(request.query as Record<string, unknown>) }),
+    body: maskSecrets(body),
+    headers: maskSecrets({ ...request.headers }),
+    status,
+  })
+}
+
+async function applyFault(services: Services, request: FastifyRequest, reply: FastifyReply): Promise<unknown> {
+  const path = pathOf(request.url)
+  if (path.startsWith('/__test/')) return
+  const event = isRecord(request.body) && typeof request.body.event === 'string' ? request.body.event : undefined
+  const fault = services.faults.take(request.method, path, event)
+  if (!fault) return
+  if (fault.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs))
+  if (fault.drop) {
+    reply.hijack()
+    request.raw.socket.destroy()
+    return reply
+  }
+  if (fault.status !== undefined) return reply.code(fault.status).send(fault.body ?? {})
+}

@@ -1,0 +1,14 @@
+import type { Db } from './db/database.ts'
+import type { Faults } from './faults.ts'
+import type { Hub } from './realtime/hub.ts'
+import type { Recorder } from './recorder.ts'
+import type { Simulation } from './sim/simulation.ts'
+
+/** What the routes, the envelope handlers and the channel share. */
+export interface Services {
+  db: Db
+  hub: Hub
+  sim: Simulation
+  recorder: Recorder
+  faults: Faults
+}

@@ -1,0 +1,112 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { openDatabase, type Db } from '../db/database.ts'
+import { findRobot } from '../db/robots.ts'
+import { seedDemo } from '../db/seed.ts'
+import type { RobotFrame } from './frames.ts'
+import { poseOnRoute } from './route.ts'
+import { Simulation } from './simulation.ts'
+
+let db: Db
+let frames: RobotFrame[]
+let sim: Simulation
+
+function world(seed = 7) {
+  const database = openDatabase(':memory:')
+  seedDemo(database)
+  const published: RobotFrame[] = []
+  return { database, published, simulation: new Simulation(database, (frame) => published.push(frame), { seed }) }
+}
+
+beforeEach(() => {
+  ;({ database: db, published: frames, simulation: sim } = world())
+})
+afterEach(() => db.close())
+
+const ticks = (count: number) => {
+  for (let i = 0; i < count; i++) sim.tick()
+}
+const of = (robotId: string, event?: string) => frames.filter((frame) => frame.robotId === robotId && (!event || frame.event === event))
+
+describe('the simulation loop', () => {
+  it('moves a patrolling robot along its route and drains its battery', () => {
+    const start = findRobot(db, 'RB-1001')!
+    ticks(10)
+    const later = findRobot(db, 'RB-1001')!
+    expect([later.x, later.y]).not.toEqual([start.x, start.y])
+    expect(later.powerValue).toBeLessThan(start.powerValue)
+    expect(of('RB-1001', 'robotPosition')).toHaveLength(10)
+    expect(new Set(of('RB-1001', 'robotPosition').map((frame) => `${frame.param.x},${frame.param.y}`)).size).toBe(10)
+  })
+
+  it('sends a robot low on battery charging, then back on patrol', () => {
+    sim.setRobotState('RB-1001', { powerValue: 20.2, held: 0 })
+    ticks(1)
+    expect(findRobot(db, 'RB-1001')).toMatchObject({ charging: 1, status: 1, currentSpeed: 0 })
+    ticks(80)
+    expect(findRobot(db, 'RB-1001')).toMatchObject({ charging: 0, status: 2 })
+    expect(findRobot(db, 'RB-1001')!.powerValue).toBeGreaterThan(90)
+  })
+
+  it('reports nothing for an offline robot and keeps a fault robot still', () => {
+    ticks(5)
+    expect(of('RB-1004')).toEqual([])
+    expect(new Set(of('RB-1003', 'robotPosition').map((frame) => `${frame.param.x},${frame.param.y},${frame.param.currentSpeed}`)).size).toBe(1)
+  })
+
+  it('takes a flapping robot offline on its schedule and brings it back', () => {
+    ticks(109)
+    expect(of('RB-2002', 'robotOffline')).toEqual([])
+    ticks(1)
+    expect(of('RB-2002', 'robotOffline').map((frame) => frame.param.sourceID)).toContain(3)
+    expect(of('RB-2002', 'statusReport').at(-1)!.param.online).toBe(0)
+    const quiet = frames.length
+    ticks(9)
+    expect(frames.slice(quiet).filter((frame) => frame.robotId === 'RB-2002')).toEqual([])
+    ticks(1)
+    expect(frames.filter((frame) => frame.robotId === 'RB-2002').at(-3)).toMatchObject({ event: 'notifyLogin', param: { online: 1, interactOnline: 1 } })
+  })
+
+  it('leaves a robot set by hand as it was set, while still reporting it', () => {
+    sim.setRobotState('RB-1001', { powerValue: 15, currentSpeed: 0, status: 1 })
+    ticks(3)
+    expect(findRobot(db, 'RB-1001')).toMatchObject({ powerValue: 15, currentSpeed: 0, status: 1 })
+    expect(of('RB-1001', 'statusReport').at(-1)!.param).toMatchObject({ powerValue: 15, status: 1 })
+  })
+
+  it('tells each link that goes down or comes up', () => {
+    sim.setRobotState('RB-1001', { videoOnline: 0 })
+    sim.setRobotState('RB-1001', { interactOnline: 0 })
+    sim.setRobotState('RB-1001', { interactOnline: 1, videoOnline: 1 })
+    expect(of('RB-1001').filter((frame) => frame.event !== 'statusReport')).toEqual([
+      { event: 'robotOffline', robotId: 'RB-1001', param: { robotId: 'RB-1001', sourceID: 2 } },
+      { event: 'robotOffline', robotId: 'RB-1001', param: { robotId: 'RB-1001', sourceID: 3 } },
+      expect.objectContaining({ event: 'notifyLogin', param: expect.objectContaining({ interactOnline: 1, videoOnline: 1 }) }),
+    ])
+  })
+
+  it('plays the same run again from the same seed', () => {
+    const other = world(7)
+    ticks(20)
+    for (let i = 0; i < 20; i++) other.simulation.tick()
+    expect(other.published).toEqual(frames)
+    other.database.close()
+  })
+})
+
+describe('poseOnRoute', () => {
+  const square: [number, number][] = [
+    [0, 0],
+    [10, 0],
+    [10, 10],
+    [0, 10],
+  ]
+  it.each([
+    { distance: 0, pose: { x: 0, y: 0, angle: 0 } },
+    { distance: 5, pose: { x: 5, y: 0, angle: 0 } },
+    { distance: 15, pose: { x: 10, y: 5, angle: 90 } },
+    { distance: 35, pose: { x: 0, y: 5, angle: -90 } },
+    { distance: 45, pose: { x: 5, y: 0, angle: 0 } },
+  ])('stands at $pose after $distance m', ({ distance, pose }) => {
+    expect(poseOnRoute(square, distance)).toEqual(pose)
+  })
+})

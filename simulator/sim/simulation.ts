@@ -1,0 +1,129 @@
+import type { Db } from '../db/database.ts'
+import { findRobot, listRobots, robotStatus, updateRobot, type Robot, type RobotLive } from '../db/robots.ts'
+import { linkFrames, robotPosition, statusReport, type RobotFrame } from './frames.ts'
+import { seededRandom } from './random.ts'
+import { poseOnRoute, type Point } from './route.ts'
+
+export type Publish = (frame: RobotFrame) => void
+
+export interface SimulationOptions {
+  seed?: number
+  intervalMs?: number
+}
+
+// battery in percent per tick
+const DRAIN_PATROLLING = 0.25
+const DRAIN_RESTING = 0.02
+const CHARGE = 1
+const LOW_BATTERY = 20
+const FULL_BATTERY = 95
+
+/**
+ * The robots' life, one tick a second: patrolling robots move along their route
+ * and drain their battery, go charging when it runs low and resume when full;
+ * flapping robots drop offline for a while each cycle. Every online robot
+ * reports its status and position at each tick. A robot set by hand (held) keeps
+ * its state but still reports.
+ */
+export class Simulation {
+  private timer: NodeJS.Timeout | undefined
+  private ticks = 0
+  private random: () => number
+  private readonly seed: number
+  private readonly intervalMs: number
+
+  constructor(
+    private readonly db: Db,
+    private readonly publish: Publish,
+    options: SimulationOptions = {},
+  ) {
+    this.seed = options.seed ?? 20240601
+    this.intervalMs = options.intervalMs ?? 1000
+    this.random = seededRandom(this.seed)
+  }
+
+  get tickCount(): number {
+    return this.ticks
+  }
+
+  get running(): boolean {
+    return this.timer !== undefined
+  }
+
+  start(): void {
+    if (this.timer) return
+    this.timer = setInterval(() => this.tick(), this.intervalMs)
+    this.timer.unref()
+  }
+
+  stop(): void {
+    clearInterval(this.timer)
+    this.timer = undefined
+  }
+
+  reset(): void {
+    this.ticks = 0
+    this.random = seededRandom(this.seed)
+  }
+
+  tick(): void {
+    this.ticks++
+    const frames: RobotFrame[] = []
+    this.db.transaction(() => {
+      for (const before of listRobots(this.db)) {
+        const patch = before.held ? {} : this.advance(before)
+        updateRobot(this.db, before.robotId, patch)
+        const after = { ...before, ...patch }
+        frames.push(...linkFrames(before, after))
+        if (after.online) frames.push(statusReport(after), robotPosition(after))
+        else if (before.online) frames.push(statusReport(after))
+      }
+    })()
+    for (const frame of frames) this.publish(frame)
+  }
+
+  /** Sets a robot's live fields by hand; the robot is held (left alone by the loop) unless `held` is 0. */
+  setRobotState(robotId: string, patch: Partial<RobotLive>): Robot | undefined {
+    const before = findRobot(this.db, robotId)
+    if (!before) return undefined
+    const change: Partial<RobotLive> = { held: 1, ...patch }
+    if (patch.online !== undefined && patch.online !== before.online) {
+      change.interactOnline ??= patch.online
+      change.videoOnline ??= patch.online
+      if (!patch.online) change.currentSpeed ??= 0
+    }
+    updateRobot(this.db, robotId, change)
+    const after = findRobot(this.db, robotId) as Robot
+    const frames = [...linkFrames(before, after), statusReport(after)]
+    if (patch.x !== undefined || patch.y !== undefined || patch.angle !== undefined) frames.push(robotPosition(after))
+    for (const frame of frames) this.publish(frame)
+    return after
+  }
+
+  private advance(robot: Robot): Partial<RobotLive> {
+    const patch: Partial<RobotLive> = {}
+    if (robot.flapPeriod > 0) {
+      const up = this.ticks % robot.flapPeriod < robot.flapPeriod - robot.flapLength ? 1 : 0
+      if (up !== robot.online) Object.assign(patch, { online: up, interactOnline: up, videoOnline: up, currentSpeed: 0 })
+    }
+    if (!(patch.online ?? robot.online)) return patch
+
+    if (robot.charging) {
+      const powerValue = Math.min(100, robot.powerValue + CHARGE)
+      const full = powerValue >= FULL_BATTERY
+      return { ...patch, powerValue, charging: full ? 0 : 1, status: full ? robotStatus.patrolling : robotStatus.idle }
+    }
+    if (robot.status === robotStatus.patrolling) {
+      const jitter = 0.9 + this.random() * 0.2
+      const currentSpeed = Math.round(robot.cruiseSpeed * jitter)
+      const routeProgress = robot.routeProgress + currentSpeed / 1000
+      const pose = poseOnRoute(JSON.parse(robot.route) as Point[], routeProgress)
+      const powerValue = Math.max(0, robot.powerValue - DRAIN_PATROLLING)
+      if (powerValue <= LOW_BATTERY) {
+        return { ...patch, ...pose, routeProgress, powerValue, currentSpeed: 0, charging: 1, status: robotStatus.idle }
+      }
+      return { ...patch, ...pose, routeProgress, powerValue, currentSpeed }
+    }
+    return { ...patch, currentSpeed: 0, powerValue: Math.max(5, robot.powerValue - DRAIN_RESTING) }
+  }
+}
