@@ -1,14 +1,41 @@
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 
 const simulator = process.env.SIMULATOR_URL ?? 'http://127.0.0.1:8080'
 // service paths the dev server hands to a running simulator
-const servicePaths = ['/authority', '/robot', '/InterfaceServer', '/hybrid', '/static/upload', '/media', '/appVersion', '/__test']
+const servicePaths = ['/authority', '/robot', '/InterfaceServer', '/hybrid', '/HistoryServer', '/media', '/file', '/version', '/user', '/register', '/sendcode', '/reset', '/bind', '/__test']
+
+// vue-i18n probes `'currentInstance' in Vue` on the whole namespace, which keeps all of Vue
+// in the bundle; Vue 3.5 has no such export, so go straight to getCurrentInstance()
+function i18nWithoutVueNamespace(): Plugin {
+  return {
+    name: 'i18n-without-vue-namespace',
+    apply: 'build',
+    transform(code, id) {
+      if (!id.endsWith('vue-i18n.runtime.mjs')) return
+      const next = code.replace(/if \(key in Vue\) \{\s*return Vue\[key\];\s*\}\s*else \{\s*return Vue\.getCurrentInstance\(\);\s*\}/, 'return Vue.getCurrentInstance();')
+      if (next === code) this.error('vue-i18n changed: currentInstance lookup not found')
+      return next
+    },
+  }
+}
 
 export default defineConfig({
-  plugins: [vue()],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  plugins: [vue(), i18nWithoutVueNamespace()],
+  resolve: {
+    alias: [
+      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+      // catalogues are message functions: no compiler at run time
+      { find: /^vue-i18n$/, replacement: 'vue-i18n/dist/vue-i18n.runtime.esm-bundler.js' },
+    ],
+  },
+  define: {
+    __VUE_I18N_FULL_INSTALL__: 'false',
+    __VUE_I18N_LEGACY_API__: 'false',
+    __INTLIFY_DROP_MESSAGE_COMPILER__: 'true',
+    __INTLIFY_PROD_DEVTOOLS__: 'false',
+  },
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },
   server: {
     proxy: {

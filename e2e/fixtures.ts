@@ -42,9 +42,11 @@ export const test = base.extend<{ storage: Record<string, unknown> }, { simulato
       }
       const dir = mkdtempSync(join(tmpdir(), 'corvane-e2e-'))
       const port = 9200 + workerInfo.workerIndex
+      // E2E_SIMULATOR runs another copy of the simulator (a checkout of an earlier version, say)
+      const entry = process.env.E2E_SIMULATOR ?? 'simulator/main.ts'
       const child = spawn(
         process.execPath,
-        ['--import', 'tsx', 'simulator/main.ts', '--port', String(port), '--host', '127.0.0.1', '--db', join(dir, 'sim.db'), '--seed', 'demo', '--test-hooks'],
+        ['--import', 'tsx', entry, '--port', String(port), '--host', '127.0.0.1', '--db', join(dir, 'sim.db'), '--seed', 'demo', '--test-hooks', '--static', 'dist'],
         { stdio: ['ignore', 'ignore', 'inherit'] },
       )
       const url = `http://127.0.0.1:${port}`

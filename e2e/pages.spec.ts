@@ -107,9 +107,9 @@ test.describe('page stack', () => {
 
 test('an unconsumed back press on the only page leaves the client', async ({ page }) => {
   await page.goto('about:blank')
-  await page.goto('/?debug=1#/views/user/login')
-  await expectTop(page, 'views/user/login')
-  await visible(page).getByTestId('note').tap()
+  await page.goto('/?debug=1#/views/user/register')
+  await expectTop(page, 'views/user/register')
+  await visible(page).getByRole('heading', { name: '注册' }).tap()
   await page.goBack()
   await expect(page).toHaveURL('about:blank')
 })

@@ -1,0 +1,135 @@
+import type { Page, WebSocket } from '@playwright/test'
+import { expect, readStorage, test, writeStorage, type Simulator } from './fixtures'
+
+interface Session {
+  token: string
+  user: { userId: number; companyId: number; [field: string]: unknown }
+  permissions: string[]
+  robotTree: unknown[]
+  robotTypes: Record<string, string>
+  companyId: number | null
+  robotId: string | null
+}
+
+interface Outbound {
+  event: string
+  param?: Record<string, unknown>
+}
+
+interface WatchedSocket {
+  socket: WebSocket
+  sent: Outbound[]
+}
+
+/** A session made by the simulator, stored the way the client stores it, before the app loads. */
+async function storedSession(page: Page, simulator: Simulator): Promise<Session> {
+  const session = await simulator.hook<Session>('session', { account: 'admin' })
+  await writeStorage(page, {
+    token: session.token,
+    userinfo: JSON.stringify({ ...session.user, menuItems: [] }),
+    permissions: JSON.stringify(session.permissions),
+    robotTree: JSON.stringify(session.robotTree),
+    robotTypes: JSON.stringify(session.robotTypes),
+    companyId: session.companyId,
+    robotId: session.robotId,
+  })
+  return session
+}
+
+function watchSockets(page: Page): WatchedSocket[] {
+  const sockets: WatchedSocket[] = []
+  page.on('websocket', (socket) => {
+    const watched: WatchedSocket = { socket, sent: [] }
+    socket.on('framesent', ({ payload }) => {
+      try {
+        watched.sent.push(JSON.parse(String(payload)) as Outbound)
+      } catch {
+        // the client sends JSON only; anything else shows up as a missing frame
+      }
+    })
+    sockets.push(watched)
+  })
+  return sockets
+}
+
+const subscriptions = (socket: WatchedSocket | undefined) => socket?.sent.filter((message) => message.event === 'subscribe') ?? []
+
+async function openSockets(simulator: Simulator): Promise<{ open: number; robots: Array<string | null> }> {
+  const { open, sockets } = await simulator.read<{ open: number; sockets: Array<{ robotId: string | null }> }>('sockets', { account: 'admin' })
+  return { open, robots: sockets.map((socket) => socket.robotId) }
+}
+
+async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((next) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => next })
+    document.dispatchEvent(new Event('visibilitychange'))
+  }, state)
+}
+
+test.describe('a stored session', () => {
+  test('opens the channel, keeps it across a drop and a hide, and ends on "offSite"', async ({ page, simulator }) => {
+    const session = await storedSession(page, simulator)
+    const robotId = session.robotId
+    expect(robotId).toBeTruthy()
+    const sockets = watchSockets(page)
+    await page.goto('/')
+
+    // one socket, the connect message right after the prefix: only the browser's own
+    // escaping of quotes, nothing encoded by the client
+    await expect.poll(() => sockets.length).toBe(1)
+    const prefix = `${simulator.url.replace(/^http/, 'ws')}/websocket?request=`
+    const connect = JSON.stringify({ event: 'connect', token: session.token, param: { userId: session.user.userId, companyId: session.user.companyId, type: 2 } })
+    const address = sockets[0].socket.url()
+    expect(address.startsWith(prefix)).toBe(true)
+    expect(address.slice(prefix.length).replaceAll('%22', '"')).toBe(connect)
+
+    await expect.poll(() => sockets[0].sent.map((message) => message.event)).toEqual(['socketHeart', 'subscribe'])
+    expect(subscriptions(sockets[0])).toEqual([{ event: 'subscribe', param: { robotId, type: 0 } }])
+    await expect.poll(() => openSockets(simulator)).toEqual({ open: 1, robots: [robotId] })
+
+    // a lost connection: connected and subscribed again within 4 s, with one socket open
+    await simulator.hook('drop', { account: 'admin' })
+    await expect.poll(() => subscriptions(sockets[1]).length, { timeout: 4000 }).toBe(1)
+    expect(subscriptions(sockets[1])).toEqual([{ event: 'subscribe', param: { robotId, type: 0 } }])
+    await expect.poll(() => openSockets(simulator)).toEqual({ open: 1, robots: [robotId] })
+    expect(sockets).toHaveLength(2)
+
+    // hidden and shown again: one new subscription on the same socket
+    await setVisibility(page, 'hidden')
+    await setVisibility(page, 'visible')
+    await expect.poll(() => subscriptions(sockets[1]).length).toBe(2)
+    expect(subscriptions(sockets[1])[1]).toEqual({ event: 'subscribe', param: { robotId, type: 0 } })
+    expect(sockets).toHaveLength(2)
+
+    // the account signs in elsewhere: the service sends "offSite" for the followed robot
+    await simulator.hook('session', { account: 'admin' })
+    await expect(page.locator('section.page:visible')).toHaveAttribute('data-page', 'views/user/login')
+    await expect(page.locator('section.page')).toHaveCount(1)
+    expect(await readStorage(page, 'token')).toBe('')
+    expect(await readStorage(page, 'userinfo')).toBe('{}')
+    expect(await readStorage(page, 'robotId')).toBeNull()
+  })
+
+  test('pushes keep RobotInfo and NowPlaying current; an "offSite" for another robot changes nothing', async ({ page, simulator }) => {
+    const session = await storedSession(page, simulator)
+    const robotId = session.robotId
+    const sockets = watchSockets(page)
+    await page.goto('/?debug=1')
+    await expect.poll(() => subscriptions(sockets[0]).length).toBe(1)
+    const live = () =>
+      page.evaluate(() => {
+        const store = (window as unknown as { corvaneDebug: { store(): { getRobotInfo: Record<string, unknown>; getPlaying: Record<string, unknown> } } }).corvaneDebug.store()
+        return { powerValue: store.getRobotInfo.powerValue, playing: store.getPlaying.name }
+      })
+
+    await simulator.hook('push', { account: 'admin', frame: { event: 'offSite', robotId: 'RB-9999', param: { robotId: 'RB-9999' } } })
+    // frames are handled in order: once these show, the "offSite" before them was handled too
+    await simulator.hook('robots/' + robotId, { powerValue: 33 })
+    await simulator.hook('push', { account: 'admin', frame: { event: 'mediaStatusReport', robotId, param: { robotId, mediaId: 5, mediaName: '安全提示', mediaType: 'a', totalTime: 30, curTime: 2, repeat: 1 } } })
+    await expect.poll(live).toEqual({ powerValue: 33, playing: '安全提示' })
+
+    await expect(page.locator('section.page:visible')).toHaveAttribute('data-page', 'views/home/index')
+    expect(await readStorage(page, 'token')).toBe(session.token)
+    await expect.poll(() => openSockets(simulator)).toEqual({ open: 1, robots: [robotId] })
+  })
+})

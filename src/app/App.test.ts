@@ -1,0 +1,255 @@
+import { createPinia, setActivePinia } from 'pinia'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { clearStorage, getStorage, setStorage } from '@/platform/storage'
+import { useAppStore, type CompanyEntry } from '@/store'
+import type { ChannelMessage } from '@/utils/websocket'
+import { installFakeSockets, type FakeSockets } from '@/utils/websocket.testing'
+import { App, globalData, onChannelMessage, registerShowHook } from './App'
+import { emit, off, on, resetEvents } from './events'
+
+const router = vi.hoisted(() => ({ replaceAll: vi.fn(() => Promise.resolve({ errMsg: 'relaunch:ok' })) }))
+vi.mock('@/utils/router', () => ({ Router: router }))
+vi.mock('@/platform/ui', () => ({ toast: vi.fn() }))
+
+const PREFIX = 'ws://127.0.0.1:8080/websocket?request='
+const USER = { id: 5, userId: 5, companyId: 9, token: 'tok' }
+
+function storeSession(robotId: unknown = 'R1'): void {
+  setStorage('token', 'tok')
+  setStorage('userinfo', JSON.stringify(USER))
+  setStorage('robotId', robotId)
+  setStorage('APP_WSS', PREFIX)
+}
+
+function tree(): CompanyEntry[] {
+  return [{ companyId: 9, companyName: '东区', online: 1, robots: [{ robotId: 'R1', robotName: '一号', companyId: 9, companyName: '东区', online: 1, status: 2 }] }]
+}
+
+let sockets: FakeSockets
+let host: { postMessage: ReturnType<typeof vi.fn> }
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.spyOn(console, 'log').mockImplementation(() => undefined)
+  vi.spyOn(console, 'error').mockImplementation(() => undefined)
+  clearStorage()
+  resetEvents()
+  setActivePinia(createPinia())
+  sockets = installFakeSockets()
+  router.replaceAll.mockClear()
+  host = { postMessage: vi.fn() }
+  ;(globalThis as { CorvaneNativeHost?: unknown }).CorvaneNativeHost = host
+  Object.assign(globalData, { websocket: null, wsTimer: null, robotId: '', isLogin: false })
+})
+
+afterEach(() => {
+  App.onHide()
+  sockets.restore()
+  delete (globalThis as { CorvaneNativeHost?: unknown }).CorvaneNativeHost
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
+describe('channel callback', () => {
+  /** Signed in, following R1 of company 9, with something playing. */
+  function following(): ReturnType<typeof useAppStore> {
+    storeSession()
+    const store = useAppStore()
+    store.setRobotTree(tree())
+    store.setSelectCompanyId(9)
+    store.setSelectRobotId('R1')
+    store.setPlaying({ mediaId: 3, mediaName: '宣传片', mediaType: 'v' })
+    globalData.robotId = 'R1'
+    return store
+  }
+
+  it.each([
+    { case: 'top-level robotId', message: { event: 'statusReport', robotId: 'R1', param: { powerValue: 5 } }, acts: true },
+    { case: 'param.robotId', message: { event: 'statusReport', param: { robotId: 'R1', powerValue: 5 } }, acts: true },
+    { case: 'param.robotid', message: { event: 'statusReport', param: { robotid: 'R1', powerValue: 5 } }, acts: true },
+    { case: 'another robot', message: { event: 'statusReport', robotId: 'R2', param: { robotId: 'R2', powerValue: 5 } }, acts: false },
+    { case: 'no robot', message: { event: 'statusReport', param: { powerValue: 5 } }, acts: false },
+  ])('raises wsStatus first, then acts on a message of $case only for the followed robot', ({ message, acts }) => {
+    const store = following()
+    const seen: Array<[ChannelMessage, unknown]> = []
+    on('wsStatus', (payload) => seen.push([payload, store.getRobotInfo.powerValue]))
+    onChannelMessage(message)
+    expect(seen).toEqual([[message, undefined]])
+    expect(store.getRobotInfo.powerValue).toBe(acts ? 5 : undefined)
+  })
+
+  it('compares the robot by value and type', () => {
+    const store = following()
+    globalData.robotId = 7
+    onChannelMessage({ event: 'robotPosition', robotId: '7', param: { x: 1 } })
+    expect(store.getRobotInfo.x).toBeUndefined()
+    onChannelMessage({ event: 'robotPosition', robotId: 7, param: { x: 1 } })
+    expect(store.getRobotInfo.x).toBe(1)
+  })
+
+  it.each(['statusReport', 'notifyLogin', 'robotPosition'])('%s merges its param into RobotInfo and the tree', (event) => {
+    const store = following()
+    onChannelMessage({ event, robotId: 'R1', param: { online: 0, interactOnline: 1, videoOnline: 0 } })
+    expect(store.getRobotInfo).toMatchObject({ robotId: 'R1', robotName: '一号', online: 0, interactOnline: 1, videoOnline: 0 })
+    expect(store.robotTree[0].online).toBe(0)
+  })
+
+  it.each([
+    { case: 'the number 3', sourceID: 3, offline: true },
+    { case: 'the text "3"', sourceID: '3', offline: false },
+    { case: 'another unit', sourceID: 1, offline: false },
+  ])('robotOffline with sourceID $case', ({ sourceID, offline }) => {
+    const store = following()
+    store.setRobotInfo({ interactOnline: 1 })
+    onChannelMessage({ event: 'robotOffline', robotId: 'R1', param: { sourceID } })
+    expect(store.getRobotInfo.interactOnline).toBe(offline ? 0 : 1)
+    expect(store.getPlaying.id).toBe(offline ? 0 : 3)
+  })
+
+  it.each([
+    { case: 'a media id', param: { mediaId: 4, mediaName: '广播', mediaType: 'a' }, playing: { id: 4, name: '广播', type: 'audio' } },
+    { case: 'an entry id', param: { mediaId: 0, entryId: 8, entryTitle: '通知' }, playing: { id: 8, name: '通知', type: 'text' } },
+    { case: 'media id 0 and no entry id', param: { mediaId: 0, mediaName: 'ignored' }, playing: { id: 0, name: '', type: 'text' } },
+  ])('mediaStatusReport with $case', ({ param, playing }) => {
+    const store = following()
+    onChannelMessage({ event: 'mediaStatusReport', param: { robotId: 'R1', ...param } })
+    expect(store.getPlaying).toMatchObject(playing)
+  })
+
+  it('ignores events it does not know, and an absent message', () => {
+    const store = following()
+    const before = store.getRobotInfo
+    onChannelMessage({ event: 'alarmReport', robotId: 'R1', param: { online: 0 } })
+    onChannelMessage(undefined)
+    expect(store.getRobotInfo).toBe(before)
+  })
+
+  it('"offSite" for the followed robot signs out, tells the host and relaunches at the sign-in page', () => {
+    following()
+    App.openWs()
+    sockets.last().open()
+    sockets.last().clearSent()
+    onChannelMessage({ event: 'offSite', robotId: 'R1' })
+    expect(sockets.last().events()).toEqual(['socketClose'])
+    expect(['token', 'userinfo', 'permissions', 'robotTree', 'robotId', 'companyId'].map((key) => getStorage(key))).toEqual(['', '{}', '[]', '[]', null, null])
+    expect(host.postMessage).toHaveBeenCalledWith(JSON.stringify({ event: 'logout', data: {} }))
+    expect(router.replaceAll).toHaveBeenCalledWith('views/user/login')
+  })
+
+  it('"offSite" for another robot changes nothing', () => {
+    following()
+    onChannelMessage({ event: 'offSite', robotId: 'R2' })
+    expect(getStorage('token')).toBe('tok')
+    expect(router.replaceAll).not.toHaveBeenCalled()
+    expect(host.postMessage).not.toHaveBeenCalled()
+  })
+})
+
+describe('foreground and background', () => {
+  it('with a stored session opens one channel to the stored robot, after the show hooks ran', () => {
+    storeSession()
+    const order: string[] = []
+    const remove = registerShowHook(() => order.push(`hook, sockets: ${sockets.all.length}`))
+    App.onShow()
+    remove()
+    expect(order).toEqual(['hook, sockets: 0'])
+    expect(globalData.isLogin).toBe(true)
+    expect(globalData.robotId).toBe('R1')
+    expect(sockets.all).toHaveLength(1)
+    expect(sockets.last().url.startsWith(PREFIX)).toBe(true)
+    sockets.last().open()
+    expect(sockets.last().messages()).toEqual([{ event: 'socketHeart' }, { event: 'subscribe', param: { robotId: 'R1', type: 0 } }])
+  })
+
+  it('sends one new subscribe for the stored robot on each return, on the same socket', () => {
+    storeSession()
+    App.onShow()
+    sockets.last().open()
+    sockets.last().clearSent()
+    App.onHide()
+    App.onShow()
+    App.onShow()
+    expect(sockets.all).toHaveLength(1)
+    expect(sockets.last().messages()).toEqual([
+      { event: 'subscribe', param: { robotId: 'R1', type: 0 } },
+      { event: 'subscribe', param: { robotId: 'R1', type: 0 } },
+    ])
+  })
+
+  it.each([
+    { case: 'no token', token: '', userinfo: JSON.stringify(USER) },
+    { case: 'no user record', token: 'tok', userinfo: '' },
+    { case: 'a user record that is not a record', token: 'tok', userinfo: 'not json' },
+  ])('raises no login with $case', ({ token, userinfo }) => {
+    setStorage('token', token)
+    setStorage('userinfo', userinfo)
+    const logins = vi.fn()
+    on('login', logins)
+    App.onShow()
+    off('login', logins)
+    expect(logins).not.toHaveBeenCalled()
+    expect(sockets.all).toHaveLength(0)
+  })
+
+  it('raises login with the stored user ids and token', () => {
+    storeSession()
+    const logins = vi.fn()
+    on('login', logins)
+    App.loginByToken()
+    expect(logins).toHaveBeenCalledWith({ userId: 5, companyId: 9, token: 'tok' })
+  })
+
+  it('handles no application event while in the background', () => {
+    storeSession()
+    App.onShow()
+    App.onHide()
+    const store = useAppStore()
+    store.setSelectRobotId('R2')
+    emit('logout')
+    expect(globalData.robotId).toBe('R1')
+    expect(globalData.isLogin).toBe(true)
+    expect(getStorage('token')).toBe('tok')
+  })
+
+  it('follows a robot selection while in the foreground', () => {
+    storeSession()
+    App.onShow()
+    useAppStore().setSelectRobotId('R2')
+    expect(globalData.robotId).toBe('R2')
+  })
+
+  it('on logout closes the channel and clears the session', () => {
+    storeSession()
+    App.onShow()
+    sockets.last().open()
+    sockets.last().clearSent()
+    emit('logout')
+    expect(globalData.isLogin).toBe(false)
+    expect(sockets.last().events()).toEqual(['socketClose'])
+    expect(getStorage('token')).toBe('')
+    expect(getStorage('robotId')).toBeNull()
+    // the channel stays for the next sign-in
+    expect(globalData.websocket).not.toBeNull()
+  })
+
+  it('checks the channel every 30 s while signed in and in the foreground', () => {
+    storeSession()
+    App.onShow()
+    sockets.last().open()
+    // a loss while the token was briefly gone leaves the channel closed
+    setStorage('token', '')
+    sockets.last().drop()
+    setStorage('token', 'tok')
+    vi.advanceTimersByTime(29_999)
+    expect(sockets.all).toHaveLength(1)
+    vi.advanceTimersByTime(1 + 3000)
+    expect(sockets.all).toHaveLength(2)
+
+    setStorage('token', '')
+    sockets.last().fail()
+    App.onHide()
+    setStorage('token', 'tok')
+    vi.advanceTimersByTime(120_000)
+    expect(sockets.all).toHaveLength(2)
+  })
+})

@@ -1,0 +1,45 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { setLocale } from '@/locale'
+import NoData from './NoData.vue'
+
+function noData(props: Record<string, unknown> = {}) {
+  return mount(NoData, { props })
+}
+
+afterEach(() => setLocale('zh_CN'))
+
+describe('NoData', () => {
+  it.each([
+    { locale: 'zh_CN', text: '暂无数据' },
+    { locale: 'en_US', text: 'Empty' },
+  ] as const)('shows the picture and "$text" by default in $locale', ({ locale, text }) => {
+    setLocale(locale)
+    const wrapper = noData()
+    expect(wrapper.find('img').attributes('src')).toBe('/static/images/icon-empty@2x.png')
+    expect(wrapper.find('.fonticon').exists()).toBe(false)
+    expect(wrapper.text()).toBe(text)
+  })
+
+  it('shows the given text under the picture', () => {
+    const wrapper = noData({ text: '权限不足,请联系管理员' })
+    expect(wrapper.find('img').exists()).toBe(true)
+    expect(wrapper.text()).toBe('权限不足,请联系管理员')
+  })
+
+  it('shows the glyph "empty" at 60 px in #d8d8d8 instead of the picture when showPic is false', () => {
+    const wrapper = noData({ text: '权限不足,请联系管理员', showPic: false })
+    expect(wrapper.find('img').exists()).toBe(false)
+    const glyph = wrapper.get('.fonticon')
+    expect(glyph.classes()).toContain('icon-empty')
+    expect(glyph.attributes('style')).toContain('font-size: 60px')
+    expect((glyph.element as HTMLElement).style.color).toMatch(/^(#d8d8d8|rgb\(216, 216, 216\))$/)
+    expect(wrapper.text()).toBe('权限不足,请联系管理员')
+  })
+
+  it('passes size and colour to the glyph', () => {
+    const glyph = noData({ showPic: false, size: 40, color: '#f00' }).get('.icon-empty')
+    expect(glyph.attributes('style')).toContain('font-size: 40px')
+    expect((glyph.element as HTMLElement).style.color).toMatch(/^(#f00|rgb\(255, 0, 0\))$/)
+  })
+})

@@ -1,0 +1,42 @@
+// The tab bar is declared with Chinese texts; these rules relabel it for the
+// stored language. The App object calls them from its show hook and the user
+// centre from its page show.
+import { isTabPath } from '@/app/pageTable'
+import { tabBar, top } from '@/platform/pages'
+import { getStorage, removeStorage } from '@/platform/storage'
+import { DEFAULT_LOCALE, t, type MessageKey } from './index'
+
+const TAB_KEYS: readonly MessageKey[] = ['tabbar.home', 'tabbar.task', 'tabbar.warning', 'tabbar.setting']
+
+export const TAB_TEXTS_DELAY = 500
+
+let pending: ReturnType<typeof setTimeout> | undefined
+
+function setTabTexts(): void {
+  tabBar.texts = TAB_KEYS.map((key) => t(key))
+}
+
+/** At each show of the application: relabel 500 ms later, when not Chinese and a tab page is on top. */
+export function onShowTabTexts(): void {
+  clearTimeout(pending)
+  pending = setTimeout(() => {
+    pending = undefined
+    const language = getStorage('language') || DEFAULT_LOCALE
+    const page = top()
+    if (language !== DEFAULT_LOCALE && page && isTabPath(page.path)) setTabTexts()
+  }, TAB_TEXTS_DELAY)
+}
+
+/** After a language switch (`changeLang` stored): relabel in whatever language is active now. */
+export function applyChangeLang(): boolean {
+  if (getStorage('changeLang') === '') return false
+  removeStorage('changeLang')
+  setTabTexts()
+  return true
+}
+
+/** Drops a relabelling that is still waiting (the application went to the background). */
+export function cancelTabTexts(): void {
+  clearTimeout(pending)
+  pending = undefined
+}

@@ -1,0 +1,229 @@
+// The sign-in flow: consent, the request, the user record, the 3 s pause after
+// the success toast, then robot types and the robot tree side by side.
+import { reactive, ref } from 'vue'
+import { getRobotType, getRobots, login as loginRequest, userinfo } from '@/api/user'
+import type { MenuItem, UserRecord } from '@/api/types'
+import { emit } from '@/app/events'
+import { baseUrl as currentBaseUrl, wsPrefix } from '@/app/config'
+import { setUploadApi } from '@/app/App'
+import { t } from '@/locale'
+import { notifyNativeHost } from '@/platform/nativeHost'
+import { deletePassword, loadPassword, savePassword } from '@/platform/secureStore'
+import { getStorage, removeStorage, setStorage } from '@/platform/storage'
+import { toast } from '@/platform/ui'
+import { buildRobotTree, preferredSelection, useAppStore, type RobotTypes } from '@/store'
+import { readStoredRecord } from '@/store/model'
+import { logError } from '@/utils/log'
+import { Router } from '@/utils/router'
+import { loginFailureText, loginFormError, parseServerAddress, tapCounter, type LoginForm } from './loginRules'
+
+const SOURCE = 'views/user/login'
+const AFTER_TOAST_MS = 3000
+
+export function useLogin() {
+  const store = useAppStore()
+  const formData = reactive<LoginForm>({ account: '', password: '' })
+  const savePwd = ref<number[]>([])
+  const autoLogin = ref<number[]>([])
+  const privacyAgreement = ref<1 | ''>('')
+  const consentOpen = ref(false)
+  const serverOpen = ref(false)
+  const baseUrl = ref('')
+  let pendingLoginParams: LoginForm | undefined
+  // a sign-in sequence in progress: a second submit (a double tap) is ignored
+  let signingIn = false
+  const hello = tapCounter(5)
+
+  function isAccepted(): boolean {
+    const value = getStorage('acceptPrivacy')
+    return value !== '' && value !== null && value !== 0
+  }
+
+  /** Runs once before the screen is first drawn: automatic sign-in or the prefill. */
+  function loginByToken(): boolean {
+    const token = getStorage('token')
+    const auto = Number(getStorage('autoLogin'))
+    if (token && auto > 0 && isAccepted()) {
+      const record = readStoredRecord<UserRecord>(getStorage('userinfo'))
+      emit('login', { userId: record.userId, companyId: record.companyId, token: String(token) })
+      signingIn = true
+      void getRobotList().finally(() => (signingIn = false))
+      return true
+    }
+    savePwd.value = [1]
+    const last = getStorage<{ account?: string }>('lastAccount')
+    if (last && typeof last === 'object' && typeof last.account === 'string') formData.account = last.account
+    void loadPassword().then((password) => {
+      if (password && !formData.password) formData.password = password
+    })
+    return false
+  }
+
+  function onShow(): void {
+    const stored = getStorage('APP_BASE_URL')
+    baseUrl.value = typeof stored === 'string' ? stored : ''
+  }
+
+  function acceptPrivacy(): void {
+    privacyAgreement.value = 1
+    setStorage('acceptPrivacy', 1)
+  }
+
+  function togglePrivacyAgreement(): void {
+    if (privacyAgreement.value) {
+      privacyAgreement.value = ''
+      removeStorage('acceptPrivacy')
+    } else {
+      acceptPrivacy()
+    }
+  }
+
+  function onSubmit(): void {
+    if (signingIn) return
+    const error = loginFormError(formData)
+    if (error) {
+      toast({ title: t(error), icon: 'none' })
+      return
+    }
+    const params = { account: formData.account, password: formData.password }
+    if (!privacyAgreement.value) {
+      pendingLoginParams = params
+      consentOpen.value = true
+      return
+    }
+    acceptPrivacy()
+    void login(params)
+  }
+
+  function onAcceptPrivacy(): void {
+    const params = pendingLoginParams
+    pendingLoginParams = undefined
+    acceptPrivacy()
+    consentOpen.value = false
+    if (params && !signingIn) void login(params)
+  }
+
+  function onRejectPrivacy(): void {
+    pendingLoginParams = undefined
+    privacyAgreement.value = ''
+    removeStorage('acceptPrivacy')
+    consentOpen.value = false
+  }
+
+  async function login(params: LoginForm): Promise<void> {
+    signingIn = true
+    try {
+      let reply
+      try {
+        reply = await loginRequest({ account: params.account, password: params.password, platform: 2 })
+      } catch (failure) {
+        toast({ title: loginFailureText(failure), icon: 'none' })
+        return
+      }
+      const token = String(reply.data?.token ?? '')
+      store.setToken(token)
+      if (savePwd.value.length) {
+        setStorage('lastAccount', { account: params.account })
+        await savePassword(params.password)
+      } else {
+        setStorage('lastAccount', '')
+        await deletePassword()
+      }
+      await getUserinfo(token, reply.data?.menuItems)
+    } finally {
+      signingIn = false
+    }
+  }
+
+  async function getUserinfo(token: string, menuItems: MenuItem[] | undefined): Promise<void> {
+    let record: UserRecord
+    try {
+      const reply = await userinfo({ token })
+      record = (reply.data ?? {}) as UserRecord
+    } catch {
+      return
+    }
+    store.setUserinfo({ ...record, menuItems: [] })
+    store.setRobotTree([])
+    const items = Array.isArray(menuItems) && menuItems.length ? menuItems : Array.isArray(record.menuItems) ? record.menuItems : []
+    store.setPermissions(items.map((item) => item.id))
+    toast({ title: t('user.loginOk'), icon: 'success' })
+    await new Promise((resolve) => setTimeout(resolve, AFTER_TOAST_MS))
+    const apiUrl = currentBaseUrl()
+    const wsUrl = wsPrefix()
+    const auto = autoLogin.value.length > 0
+    setStorage('autoLogin', auto ? 1 : 0)
+    notifyNativeHost('login', { ...record, menuItems: items, api_url: apiUrl, ws_url: wsUrl, auto_login: auto })
+    emit('login', { userId: record.userId, companyId: record.companyId, token })
+    await Promise.all([getRobotTypes(record.companyId), getRobotList()])
+  }
+
+  async function getRobotTypes(companyId: unknown): Promise<void> {
+    try {
+      const reply = await getRobotType({ companyId: companyId as string })
+      const list = reply.param
+      if (!Array.isArray(list) || list.length === 0) return
+      const types: RobotTypes = {}
+      for (const entry of list as Array<{ robotType?: unknown; robotName?: unknown }>) {
+        types[String(entry.robotType)] = String(entry.robotName ?? '')
+      }
+      store.setRobotTypes(types)
+    } catch (error) {
+      logError('robot types failed', SOURCE, error)
+    }
+  }
+
+  async function getRobotList(): Promise<void> {
+    let reply
+    try {
+      reply = await getRobots({ name: '' })
+    } catch {
+      return
+    }
+    const tree = buildRobotTree(reply.data)
+    store.setRobotTree(tree)
+    const choice = preferredSelection(tree)
+    if (choice) {
+      store.setSelectCompanyId(Number(choice.company.companyId))
+      if (choice.robot) store.setSelectRobotId(choice.robot.robotId)
+    }
+    await Router.replace('views/home/index')
+  }
+
+  function onSwitchServer(): void {
+    if (hello.tap()) serverOpen.value = true
+  }
+
+  /** Answers whether the address was taken (the dialog closes) or refused (it stays open). */
+  function changeServer(text: string): boolean {
+    const parsed = parseServerAddress(text)
+    if (!parsed) {
+      toast({ title: '请输入正确的服务器地址', icon: 'none' })
+      return false
+    }
+    setStorage('APP_BASE_URL', parsed.baseUrl)
+    baseUrl.value = parsed.baseUrl
+    setStorage('APP_WSS', parsed.wss)
+    setUploadApi(parsed.baseUrl)
+    serverOpen.value = false
+    return true
+  }
+
+  return {
+    formData,
+    savePwd,
+    autoLogin,
+    privacyAgreement,
+    consentOpen,
+    serverOpen,
+    baseUrl,
+    loginByToken,
+    onShow,
+    onSubmit,
+    onAcceptPrivacy,
+    onRejectPrivacy,
+    togglePrivacyAgreement,
+    onSwitchServer,
+    changeServer,
+  }
+}
