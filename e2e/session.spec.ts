@@ -1,15 +1,5 @@
 import type { Page, WebSocket } from '@playwright/test'
-import { expect, readStorage, test, writeStorage, type Simulator } from './fixtures'
-
-interface Session {
-  token: string
-  user: { userId: number; companyId: number; [field: string]: unknown }
-  permissions: string[]
-  robotTree: unknown[]
-  robotTypes: Record<string, string>
-  companyId: number | null
-  robotId: string | null
-}
+import { expect, readStorage, storeSession, test, type Simulator } from './fixtures'
 
 interface Outbound {
   event: string
@@ -21,20 +11,7 @@ interface WatchedSocket {
   sent: Outbound[]
 }
 
-/** A session made by the simulator, stored the way the client stores it, before the app loads. */
-async function storedSession(page: Page, simulator: Simulator): Promise<Session> {
-  const session = await simulator.hook<Session>('session', { account: 'admin' })
-  await writeStorage(page, {
-    token: session.token,
-    userinfo: JSON.stringify({ ...session.user, menuItems: [] }),
-    permissions: JSON.stringify(session.permissions),
-    robotTree: JSON.stringify(session.robotTree),
-    robotTypes: JSON.stringify(session.robotTypes),
-    companyId: session.companyId,
-    robotId: session.robotId,
-  })
-  return session
-}
+const storedSession = (page: Page, simulator: Simulator) => storeSession(page, simulator, 'admin')
 
 function watchSockets(page: Page): WatchedSocket[] {
   const sockets: WatchedSocket[] = []

@@ -10,6 +10,8 @@ import { emit, off, on, resetEvents } from './events'
 const router = vi.hoisted(() => ({ replaceAll: vi.fn(() => Promise.resolve({ errMsg: 'relaunch:ok' })) }))
 vi.mock('@/utils/router', () => ({ Router: router }))
 vi.mock('@/platform/ui', () => ({ toast: vi.fn() }))
+// the selection follow-up's status requests are not what these tests look at
+vi.mock('@/api/robot', () => ({ reqRobotStatus: vi.fn(() => new Promise(() => undefined)), getParamByRobot: vi.fn(() => new Promise(() => undefined)) }))
 
 const PREFIX = 'ws://127.0.0.1:8080/websocket?request='
 const USER = { id: 5, userId: 5, companyId: 9, token: 'tok' }
@@ -225,7 +227,8 @@ describe('foreground and background', () => {
     sockets.last().clearSent()
     emit('logout')
     expect(globalData.isLogin).toBe(false)
-    expect(sockets.last().events()).toEqual(['socketClose'])
+    // the selection of no robot follows: the channel only lets go of the previous robot
+    expect(sockets.last().events()).toEqual(['socketClose', 'unSubscribe'])
     expect(getStorage('token')).toBe('')
     expect(getStorage('robotId')).toBeNull()
     // the channel stays for the next sign-in

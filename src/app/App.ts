@@ -11,7 +11,7 @@ import { Router } from '@/utils/router'
 import { RealtimeChannel, messageRobotId, type ChannelMessage } from '@/utils/websocket'
 import { wsPrefix } from './config'
 import { emit, off, on, type LoginPayload } from './events'
-import { robotChange } from './robotFollow'
+import { getReqRobotStatus, robotChange } from './robotFollow'
 
 const SOURCE = 'app/App'
 const HEARTBEAT_MS = 3000
@@ -196,6 +196,10 @@ export const App = {
 
   robotChange(robotId: MaybeId): void {
     robotChange(robotId)
+  },
+
+  getReqRobotStatus(robotId: MaybeId): void {
+    getReqRobotStatus(robotId)
   },
 }
 

@@ -15,6 +15,7 @@ import { installLocale } from '@/locale'
 import { cancelTabTexts, onShowTabTexts } from '@/locale/tabTexts'
 import { $auth } from '@/store/auth'
 import { useAppStore } from '@/store'
+import { request } from '@/utils/ajax'
 import { Router } from '@/utils/router'
 
 // account pages reopen alone after a reload; other side pages get the entry tab below them
@@ -57,6 +58,6 @@ export function install(app: VueApp): void {
 // `?debug=1` gives a console (and the browser tests) a handle on navigation
 function exposeDebugHandle(): void {
   if (new URLSearchParams(location.search).get('debug') === '1') {
-    ;(window as unknown as { corvaneDebug: unknown }).corvaneDebug = { Router, App, store: () => useAppStore() }
+    ;(window as unknown as { corvaneDebug: unknown }).corvaneDebug = { Router, App, store: () => useAppStore(), request }
   }
 }
