@@ -1,0 +1,64 @@
+import type { Page } from '@playwright/test'
+import { expect, readStorage, storeSession, test, type Simulator } from './fixtures'
+
+const status = (page: Page) => page.locator('section.page:visible [data-test="robot-status"]')
+
+async function push(simulator: Simulator, frame: Record<string, unknown>): Promise<void> {
+  await expect.poll(async () => (await simulator.hook<{ delivered: number }>('push', { account: 'admin', frame })).delivered).toBeGreaterThan(0)
+}
+
+/** A finger drag through the DevTools protocol: Playwright's touchscreen can only tap. */
+async function drag(page: Page, from: { x: number; y: number }, dy: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const point = (y: number) => [{ x: from.x, y, id: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.y) })
+  for (let step = 1; step <= 10; step++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(from.y + (dy * step) / 10) })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+test.describe('the page frame', () => {
+  test.beforeEach(async ({ page, simulator }) => {
+    await simulator.hook('sim', { running: false })
+    await storeSession(page, simulator, 'admin')
+    await page.goto('/#/views/task/index')
+    await expect(status(page)).toBeVisible()
+  })
+
+  test('shows the followed robot as its reports arrive', async ({ page, simulator }) => {
+    await push(simulator, { event: 'statusReport', robotId: 'RB-1001', param: { robotId: 'RB-1001', online: 1, status: '2', currentSpeed: 1500, powerValue: 80 } })
+    await expect(status(page).getByTestId('robot-status-text')).toHaveText('巡逻')
+    await status(page).getByTestId('robot-status-toggle').tap()
+    await expect(status(page).getByTestId('robot-status-speed')).toHaveText('1.500m/s')
+    await expect(status(page).getByTestId('robot-status-battery')).toHaveText('80%')
+    await push(simulator, { event: 'statusReport', robotId: 'RB-1001', param: { robotId: 'RB-1001', online: 0 } })
+    await expect(status(page).getByTestId('robot-status-state')).toHaveText('离线状态')
+    await expect(status(page).getByTestId('robot-status-speed')).toHaveText('- -')
+  })
+
+  test('the status widget stops at the bottom edge, and its place survives a reload and holds on another screen', async ({ page }) => {
+    const box = (await status(page).boundingBox())!
+    const main = (await page.locator('section.page:visible .app-layout__main').boundingBox())!
+    await drag(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, main.height + 200)
+    const stored = JSON.parse(String(await readStorage(page, 'statusOffset'))) as { x: number; y: number }
+    expect(stored.x).toBe(0)
+    // clamped at the bottom: 2.4 times its folded height above the bottom of the main area
+    expect(stored.y).toBeCloseTo(main.height - 2.4 * box.height, 0)
+    const after = (await status(page).boundingBox())!
+    expect(after.y).toBeGreaterThan(box.y)
+
+    await page.reload()
+    await expect(status(page)).toBeVisible()
+    await expect.poll(async () => Math.round((await status(page).boundingBox())!.y)).toBe(Math.round(after.y))
+
+    await page.locator('[data-tab="views/warning/index"]').tap()
+    await expect(page.locator('section.page:visible')).toHaveAttribute('data-page', 'views/warning/index')
+    await expect.poll(async () => Math.round((await status(page).boundingBox())!.y - (await page.locator('section.page:visible .app-layout__main').boundingBox())!.y)).toBe(Math.round(stored.y))
+  })
+})
+
+test('with English stored, the tab bar reads Home, Task, Warning, Setting', async ({ page, simulator }) => {
+  await storeSession(page, simulator, 'admin', { language: 'en_US' })
+  await page.goto('/#/views/task/index')
+  await expect(page.locator('.app-tab-bar')).toHaveText(/Home\s*Task\s*Warning\s*Setting/)
+})
