@@ -1,5 +1,8 @@
-// Shapes of the ids and records the service hands out, as far as screens read them.
-export type Id = number | string
+// Shapes of the records the service hands out, as far as screens read them.
+import type { Id, UserRecord as StoredUserRecord } from '@/store/model'
+
+export type { Id }
+export type { DeviceTreeData as DeviceTreeReply, DeviceTreeRobot } from '@/store/robotTree'
 
 export interface MenuItem {
   id: string
@@ -7,37 +10,12 @@ export interface MenuItem {
   [field: string]: unknown
 }
 
-export interface UserRecord {
-  id?: Id
-  userId?: Id
-  companyId?: Id
-  token?: string
+export interface UserRecord extends StoredUserRecord {
   userName?: string
   name?: string
   phone?: string
   email?: string
-  avatar?: string
+  avatar?: unknown
   roleName?: string
   menuItems?: MenuItem[]
-  [field: string]: unknown
-}
-
-export interface DeviceTreeRobot {
-  robotId: Id
-  robotName: string
-  robotType?: Id
-  online?: number | boolean
-  status?: number | string
-  mapId?: Id
-  currentSpeed?: number
-  powerValue?: number
-  [field: string]: unknown
-}
-
-export interface DeviceTreeReply {
-  companys?: Array<{
-    companyId: Id
-    companyName: string
-    regions?: Array<{ regionName?: string; robots?: DeviceTreeRobot[] }>
-  }>
 }
