@@ -2,13 +2,15 @@ import fastifyWebsocket from '@fastify/websocket'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import { authenticate, headerToken } from './auth.ts'
 import { openDatabase } from './db/database.ts'
-import { isEmpty, seedDemo } from './db/seed.ts'
+import { completeDemo, isEmpty, seedDemo } from './db/seed.ts'
 import { Faults } from './faults.ts'
 import { registerChannel } from './realtime/channel.ts'
 import { closeCodes, Hub } from './realtime/hub.ts'
 import { maskSecrets, Recorder, type HttpEntry } from './recorder.ts'
 import { registerAuthorityRoutes } from './routes/authority.ts'
 import { registerClient } from './routes/client.ts'
+import { registerDeviceAlarmRoutes } from './routes/deviceAlarm.ts'
+import { registerFiles } from './routes/files.ts'
 import { registerInterfaceServer } from './routes/interfaceServer.ts'
 import { registerRobotCommonRoutes } from './routes/robotCommon.ts'
 import { registerTestHooks } from './routes/testHooks.ts'
@@ -28,6 +30,8 @@ export interface ServerOptions {
   simulate?: boolean
   tickMs?: number
   randomSeed?: number
+  /** the service's clock (default Date.now): alarms are seeded up to it, handling and the loop's alarms carry it */
+  clock?: () => number
 }
 
 declare module 'fastify' {
@@ -43,8 +47,10 @@ declare module 'fastify' {
 const unrecorded = /^\/(__test\/|assets\/|static\/(?!upload\/)|index\.html$|favicon\.ico$|$)/
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const clock = options.clock ?? Date.now
   const db = openDatabase(options.db ?? ':memory:')
-  if (options.seed === 'demo' || isEmpty(db)) seedDemo(db)
+  if (options.seed === 'demo' || isEmpty(db)) seedDemo(db, { now: clock() })
+  else completeDemo(db, clock())
 
   const hub = new Hub()
   const services: Services = {
@@ -52,7 +58,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     hub,
     recorder: new Recorder(),
     faults: new Faults(),
-    sim: new Simulation(db, (frame) => hub.publish(frame), { seed: options.randomSeed, intervalMs: options.tickMs }),
+    sim: new Simulation(db, (frame) => hub.publish(frame), { seed: options.randomSeed, intervalMs: options.tickMs, clock }),
+    clock,
   }
 
   const app = Fastify({ logger: false, forceCloseConnections: true })
@@ -82,6 +89,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   registerAuthorityRoutes(app, services)
   registerRobotCommonRoutes(app, services)
   registerInterfaceServer(app, services)
+  registerDeviceAlarmRoutes(app, services)
+  registerFiles(app, services)
   if (options.testHooks) registerTestHooks(app, services)
   await registerClient(app, options.staticDir)
 

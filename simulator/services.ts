@@ -11,4 +11,6 @@ export interface Services {
   sim: Simulation
   recorder: Recorder
   faults: Faults
+  /** the time the service stamps on what it records (alarm handling, pictures, seeding) */
+  clock: () => number
 }

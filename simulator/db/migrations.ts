@@ -81,4 +81,71 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX sessions_by_user ON sessions(user_id, ended_at);
   `,
+  `
+  CREATE TABLE media (
+    media_id    INTEGER PRIMARY KEY,
+    company_id  INTEGER NOT NULL REFERENCES companies(company_id) ON DELETE CASCADE,
+    type        TEXT NOT NULL CHECK (type IN ('a', 'v')),
+    name        TEXT NOT NULL,
+    file_type   TEXT NOT NULL,
+    description TEXT NOT NULL,
+    file        TEXT NOT NULL,                   -- served under /media/broadcast/; video files may be shared
+    total_time  INTEGER NOT NULL,                -- seconds
+    created_at  TEXT NOT NULL,                   -- shown as is
+    sort        INTEGER NOT NULL
+  );
+  CREATE TABLE text_entries (
+    entry_id   INTEGER PRIMARY KEY,
+    company_id INTEGER NOT NULL REFERENCES companies(company_id) ON DELETE CASCADE,
+    title      TEXT NOT NULL,
+    content    TEXT NOT NULL,
+    total_time INTEGER NOT NULL,                 -- seconds the robot takes to read it out
+    created_at TEXT NOT NULL,
+    sort       INTEGER NOT NULL
+  );
+  -- what each robot plays now; one item at a time
+  CREATE TABLE broadcasts (
+    robot_id      TEXT PRIMARY KEY REFERENCES robots(robot_id) ON DELETE CASCADE,
+    kind          TEXT NOT NULL CHECK (kind IN ('media', 'entry')),
+    item_id       INTEGER NOT NULL,
+    repeat        INTEGER NOT NULL,
+    interval_time INTEGER NOT NULL DEFAULT 0,
+    cur_time      INTEGER NOT NULL DEFAULT 0,
+    started_by    INTEGER NOT NULL
+  );
+  CREATE TABLE alarms (
+    alarm_info_id  INTEGER PRIMARY KEY,
+    base_type      INTEGER NOT NULL CHECK (base_type IN (0, 1)),  -- 0 system, 1 business
+    robot_id       TEXT NOT NULL REFERENCES robots(robot_id) ON DELETE CASCADE,
+    alarm_type     INTEGER NOT NULL,
+    grade          INTEGER NOT NULL CHECK (grade BETWEEN 1 AND 3),
+    name           TEXT NOT NULL,
+    info           TEXT NOT NULL,
+    map_name       TEXT NOT NULL,
+    url            TEXT NOT NULL,
+    position_url   TEXT NOT NULL,
+    raised_at      INTEGER NOT NULL,             -- ms since the epoch
+    day            TEXT NOT NULL,                -- local yyyy-MM-dd of raised_at
+    released_at    INTEGER,                      -- system alarms: null while not released
+    is_process     INTEGER NOT NULL DEFAULT 1,   -- business alarms: 1 unhandled, 2 handled, 3 handled late, 4 no need
+    process_result TEXT,
+    processor      TEXT,
+    processor_id   INTEGER,
+    processed_at   INTEGER
+  );
+  CREATE INDEX alarms_by_robot ON alarms(robot_id, base_type, raised_at);
+  -- the picture of an alarm; state 0 once it was taken as the normal base picture of its patrol point
+  CREATE TABLE picture_records (
+    record_id     INTEGER PRIMARY KEY,
+    alarm_info_id INTEGER NOT NULL UNIQUE REFERENCES alarms(alarm_info_id) ON DELETE CASCADE,
+    url           TEXT NOT NULL,
+    state         INTEGER NOT NULL DEFAULT 1,
+    marked_by     INTEGER,
+    marked_at     INTEGER
+  );
+  CREATE TABLE settings (
+    key   TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+  `,
 ]

@@ -1,7 +1,8 @@
 import type { Db } from './database.ts'
 import { hashPassword } from './passwords.ts'
 import { robotStatus } from './robots.ts'
-import { demoAccounts, demoCompanies, menuItems, type DemoRobot } from './seedConfig.ts'
+import { seedAlarms, topUpAlarms } from './seedAlarms.ts'
+import { demoAccounts, demoCompanies, demoMedia, demoTextEntries, menuItems, readingTime, type DemoRobot } from './seedConfig.ts'
 
 // scrypt is slow on purpose; a reset during tests should not pay it again
 const hashed = new Map<string, string>()
@@ -20,9 +21,16 @@ export function isEmpty(db: Db): boolean {
   return row.n === 0
 }
 
-export function seedDemo(db: Db): void {
+export interface SeedOptions {
+  /** the moment the alarms are seeded up to (default: now) */
+  now?: number
+}
+
+export function seedDemo(db: Db, options: SeedOptions = {}): void {
   db.transaction(() => {
-    for (const table of ['sessions', 'user_companies', 'user_menu_items', 'users', 'menu_items', 'robots', 'robot_types', 'regions', 'companies']) {
+    // children before their parents
+    const tables = ['picture_records', 'alarms', 'broadcasts', 'media', 'text_entries', 'settings', 'sessions', 'user_companies', 'user_menu_items']
+    for (const table of [...tables, 'users', 'menu_items', 'robots', 'robot_types', 'regions', 'companies']) {
       db.prepare(`DELETE FROM ${table}`).run()
     }
 
@@ -58,7 +66,35 @@ export function seedDemo(db: Db): void {
       for (const permission of user.permissions) grant.run(user.userId, permission)
       for (const companyId of user.companies) see.run(user.userId, companyId)
     }
+    seedMedia(db)
+    seedAlarms(db, options.now ?? Date.now())
   })()
+}
+
+/** A database kept from an earlier run gets what a newer simulator seeds, and alarms up to today. */
+export function completeDemo(db: Db, now = Date.now()): void {
+  db.transaction(() => {
+    const { n } = db.prepare('SELECT (SELECT count(*) FROM media) + (SELECT count(*) FROM text_entries) AS n').get() as { n: number }
+    if (n === 0) seedMedia(db)
+    topUpAlarms(db, now)
+  })()
+}
+
+function seedMedia(db: Db): void {
+  const insertMedia = db.prepare(`
+    INSERT INTO media (media_id, company_id, type, name, file_type, description, file, total_time, created_at, sort)
+    VALUES (@mediaId, @companyId, @type, @name, @fileType, @desc, @file, @totalTime, @createT, @sort)`)
+  const insertEntry = db.prepare(`
+    INSERT INTO text_entries (entry_id, company_id, title, content, total_time, created_at, sort)
+    VALUES (@entryId, @companyId, @title, @content, @totalTime, @createT, @sort)`)
+  for (const { companyId } of demoCompanies) {
+    for (const [sort, media] of (demoMedia[companyId] ?? []).entries()) {
+      insertMedia.run({ ...media, companyId, fileType: media.file.split('.').pop(), sort })
+    }
+    for (const [sort, entry] of (demoTextEntries[companyId] ?? []).entries()) {
+      insertEntry.run({ ...entry, companyId, totalTime: readingTime(entry.content), sort })
+    }
+  }
 }
 
 function robotRow(robot: DemoRobot, companyId: number, regionId: number, sort: number) {

@@ -174,3 +174,71 @@ export const demoCompanies: readonly DemoCompany[] = [
     regions: [{ regionId: 301, regionName: '主楼', robots: [] }],
   },
 ]
+
+// The maps the robots patrol, with the position-map picture of each.
+export const demoMaps: Readonly<Record<number, { mapName: string; picture: string }>> = {
+  11: { mapName: '东区室外地图', picture: 'map-11.png' },
+  12: { mapName: '西区厂房地图', picture: 'map-12.png' },
+  21: { mapName: '一号仓库地图', picture: 'map-21.png' },
+  22: { mapName: '二号仓库地图', picture: 'map-22.png' },
+}
+
+export interface DemoMedia {
+  mediaId: number
+  type: 'a' | 'v'
+  name: string
+  desc: string
+  // audio is generated at the media's length; video files live in simulator/assets/media/
+  file: string
+  totalTime: number
+  createT: string
+}
+
+export interface DemoTextEntry {
+  entryId: number
+  title: string
+  content: string
+  createT: string
+}
+
+export const demoMedia: Readonly<Record<number, readonly DemoMedia[]>> = {
+  1: [
+    { mediaId: 1, type: 'a', name: '安全提示音', desc: '进入园区请佩戴安全帽，注意来往车辆', file: 'safety-notice.wav', totalTime: 20, createT: '2024-05-06 09:12:30' },
+    { mediaId: 2, type: 'a', name: '夜间巡逻播报', desc: '夜间巡逻提醒：非工作时间请勿在园区逗留', file: 'night-patrol.wav', totalTime: 45, createT: '2024-05-08 18:40:05' },
+    { mediaId: 3, type: 'a', name: '大厅背景音乐', desc: '', file: 'lobby-music.wav', totalTime: 90, createT: '2024-05-20 10:02:47' },
+    { mediaId: 4, type: 'v', name: '园区宣传片', desc: '园区形象宣传短片', file: 'clip-a.webm', totalTime: 8, createT: '2024-06-01 14:30:00' },
+    { mediaId: 5, type: 'v', name: '消防演练提示', desc: '消防演练流程说明', file: 'clip-b.webm', totalTime: 5, createT: '2024-06-03 08:15:12' },
+  ],
+  2: [
+    { mediaId: 11, type: 'a', name: '仓库安全须知', desc: '仓库内禁止烟火，叉车作业请注意避让', file: 'warehouse-rules.wav', totalTime: 30, createT: '2024-05-11 11:20:00' },
+    { mediaId: 12, type: 'a', name: '月台提示音', desc: '车辆靠台请熄火拉手刹', file: 'dock-chime.wav', totalTime: 15, createT: '2024-05-12 16:45:33' },
+    { mediaId: 13, type: 'v', name: '叉车作业规范', desc: '叉车安全操作演示', file: 'clip-a.webm', totalTime: 8, createT: '2024-06-02 09:00:00' },
+  ],
+  3: [{ mediaId: 21, type: 'a', name: '大堂欢迎词', desc: '访客到访欢迎语', file: 'lobby-welcome.wav', totalTime: 12, createT: '2024-05-15 08:30:00' }],
+}
+
+export const demoTextEntries: Readonly<Record<number, readonly DemoTextEntry[]>> = {
+  1: [
+    { entryId: 1, title: '欢迎词', content: '欢迎来到Corvane科技园，请出示证件并在门岗登记。', createT: '2024-05-06 09:30:00' },
+    { entryId: 2, title: '禁止吸烟', content: '园区内全域禁止吸烟，感谢您的配合。', createT: '2024-05-07 13:05:41' },
+    { entryId: 3, title: '消防通道提示', content: '您已进入消防通道，此处禁止停车，请尽快驶离。', createT: '2024-05-09 17:22:10' },
+  ],
+  2: [
+    { entryId: 11, title: '仓库须知', content: '仓库重地，闲人免进。', createT: '2024-05-11 11:25:00' },
+    { entryId: 12, title: '月台提示', content: '月台作业中，请勿在车辆后方停留。', createT: '2024-05-12 16:50:00' },
+  ],
+  3: [{ entryId: 21, title: '访客指引', content: '访客请至一楼前台登记，电梯位于大堂右侧。', createT: '2024-05-15 08:35:00' }],
+}
+
+// a robot reads a text entry out at about four characters a second
+export function readingTime(content: string): number {
+  return Math.max(3, Math.ceil([...content].length / 4))
+}
+
+// Alarms seeded for today per robot; every other day of the last 30 gets a few at random.
+export const alarmsToday: Readonly<Record<string, { business: number; system: number }>> = {
+  'RB-1001': { business: 32, system: 6 },
+  'RB-2001': { business: 18, system: 3 },
+}
+export const alarmsTodayDefault = { business: 4, system: 1 }
+export const ALARM_SEED = 20240601

@@ -1,7 +1,10 @@
 import { authenticate, tokenRefusal } from '../auth.ts'
 import type { Services } from '../services.ts'
 import { isRecord } from '../validation.ts'
+import { getAlarmsProcess, reqAlarmInfos, setAlarmsProcess } from './alarms.ts'
+import { controlpageinteractivemediabroadcast, entryPlay } from './broadcast.ts'
 import { getRobotTypeInfosByCompanyId } from './getRobotTypeInfosByCompanyId.ts'
+import { entryQuery, serverMediaOption } from './mediaLists.ts'
 import { reqRobotStatus } from './reqRobotStatus.ts'
 import { PROTOCOL_VERSION, type EnvelopeHandler } from './types.ts'
 
@@ -9,6 +12,13 @@ import { PROTOCOL_VERSION, type EnvelopeHandler } from './types.ts'
 export const handlers: Record<string, EnvelopeHandler> = {
   reqRobotStatus,
   getRobotTypeInfosByCompanyId,
+  entryPlay,
+  controlpageinteractivemediabroadcast,
+  serverMediaOption,
+  entryQuery,
+  reqAlarmInfos,
+  getAlarmsProcess,
+  setAlarmsProcess,
 }
 
 // the command set the client knows; those without a handler yet are refused as unknown

@@ -5,6 +5,7 @@ import { findRobot } from '../db/robots.ts'
 import { visibleCompanyIds } from '../db/users.ts'
 import { maskAddress, maskSecrets } from '../recorder.ts'
 import type { Services } from '../services.ts'
+import { mediaStatusReport } from '../sim/broadcast.ts'
 import { robotPosition, statusReport } from '../sim/frames.ts'
 import { describeIssues, isRecord, robotIdSchema } from '../validation.ts'
 import { connectSchema, connectText, decodeConnect } from './connect.ts'
@@ -107,4 +108,6 @@ function subscribe(services: Services, connection: Connection, message: ChannelM
   // the follower sees the robot's state at once instead of at the next tick
   services.hub.send(connection, statusReport(robot))
   if (robot.online) services.hub.send(connection, robotPosition(robot))
+  const playing = services.sim.broadcasts.current(robot.robotId)
+  if (playing) services.hub.send(connection, mediaStatusReport(services.db, robot.robotId, playing))
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { ReceivedEntry } from '../recorder.ts'
-import { ChannelClient, connectMessage, credentials, envelope, login, simulator } from '../testing/fixtures.ts'
+import { ChannelClient, command, connectMessage, credentials, envelope, login, simulator } from '../testing/fixtures.ts'
 
 let app: FastifyInstance
 const clients: ChannelClient[] = []
@@ -35,6 +35,9 @@ describe('the test hooks', () => {
     ['POST', '/__test/sim'],
     ['GET', '/__test/received'],
     ['POST', '/__test/faults'],
+    ['POST', '/__test/alarms'],
+    ['GET', '/__test/alarms/1'],
+    ['GET', '/__test/broadcast/RB-1001'],
   ] as const)('do not exist without the flag: %s %s', async (method, url) => {
     await start(false)
     expect((await hook(method, url, method === 'POST' ? { account: 'admin' } : undefined)).statusCode).toBe(404)
@@ -97,6 +100,41 @@ describe('the test hooks', () => {
     expect(reply.json().robot).toMatchObject({ powerValue: 9, status: 2, strobelightSwitch: 1, held: 1 })
     expect((await hook('POST', '/__test/robots/RB-1002', { speed: 3 })).statusCode).toBe(400)
     expect((await hook('POST', '/__test/robots/RB-0000', { online: 1 })).statusCode).toBe(404)
+  })
+
+  it('reset also stops what the robots broadcast and seeds the alarms again', async () => {
+    await start()
+    const token = await login(app)
+    const count = () => (app.simulator.db.prepare('SELECT count(*) AS n FROM alarms').get() as { n: number }).n
+    const seeded = count()
+    await command(app, 'entryPlay', { userId: 10001, robotids: ['RB-1001'], orderType: 'entryPlay', param: { entryId: 1, intervalTime: 5, playmode: 1 } }, token)
+    await hook('POST', '/__test/alarms', { robotId: 'RB-1001' })
+    expect(count()).toBe(seeded + 1)
+    await hook('POST', '/__test/reset')
+    expect((await hook('GET', '/__test/broadcast/RB-1001')).json()).toEqual({ broadcast: null })
+    expect(count()).toBe(seeded)
+  })
+
+  it('alarms raises an alarm now or some minutes ago, in the state asked for, and reads it back', async () => {
+    await start()
+    const business = (await hook('POST', '/__test/alarms', { robotId: 'RB-1002', alarmType: 13, isProcess: 2, minutesAgo: 90 })).json().alarm
+    expect(business).toMatchObject({ robotId: 'RB-1002', alarmType: 13, alarmName: '物品遗留', isProcess: 2, processor: 'admin', recordId: expect.any(Number) })
+    const read = (await hook('GET', `/__test/alarms/${business.alarmInfoId}`)).json()
+    expect(read).toMatchObject({ baseType: 1, alarm: business, picture: { recordId: business.recordId, state: 1 } })
+    const system = (await hook('POST', '/__test/alarms', { robotId: 'RB-1002', baseType: 0, released: true })).json().alarm
+    expect(system).toMatchObject({ alarmType: 104, name: '摄像头离线', endTime: expect.stringMatching(/\d/), recordId: 0 })
+    expect((await hook('POST', '/__test/alarms', { robotId: 'RB-1002', alarmType: 101 })).statusCode).toBe(400)
+    expect((await hook('POST', '/__test/alarms', { robotId: 'RB-0000' })).statusCode).toBe(404)
+    expect((await hook('GET', '/__test/alarms/999999')).statusCode).toBe(404)
+  })
+
+  it('broadcast tells what a robot plays', async () => {
+    await start()
+    const token = await login(app)
+    await command(app, 'controlpageinteractivemediabroadcast', { userId: 10001, robotids: ['RB-1001'], orderType: 'interactivemediabroadcast', param: { mediaId: 1, playmode: 0 } }, token)
+    app.simulator.sim.tick()
+    expect((await hook('GET', '/__test/broadcast/RB-1001')).json().broadcast).toMatchObject({ mediaId: 1, mediaName: '安全提示音', mediaType: 'a', curTime: 1, repeat: 0, totalTime: 20 })
+    expect((await hook('GET', '/__test/broadcast/RB-0000')).statusCode).toBe(404)
   })
 
   it('sim steps the loop by hand', async () => {

@@ -1,12 +1,17 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { signIn } from '../auth.ts'
+import { alarmKind } from '../db/alarmTypes.ts'
+import { baseTypes, businessAlarm, findAlarm, findPictureRecord, insertAlarm, processStates, systemAlarm, type AlarmRow } from '../db/alarms.ts'
 import { deviceTree, findRobot, robotTypesOf, type RobotLive } from '../db/robots.ts'
+import { newAlarm } from '../db/seedAlarms.ts'
 import { seedDemo } from '../db/seed.ts'
 import { findUserByAccount, userRecord, visibleCompanyIds } from '../db/users.ts'
 import { createSession } from '../db/sessions.ts'
 import { closeCodes } from '../realtime/hub.ts'
 import type { Services } from '../services.ts'
+import { mediaStatusReport } from '../sim/broadcast.ts'
+import { seededRandom } from '../sim/random.ts'
 import { parseRequest } from '../validation.ts'
 
 // Only registered with --test-hooks; simulator/README.md documents each route.
@@ -32,12 +37,23 @@ const robotPatch = z
 
 const account = z.object({ account: z.string().min(1) })
 
+const alarmBody = z
+  .object({
+    robotId: z.string().min(1),
+    baseType: z.union([z.literal(0), z.literal(1)]).default(1),
+    alarmType: z.number().int().optional(),
+    isProcess: z.number().int().min(1).max(4).default(1),
+    released: z.boolean().default(false),
+    minutesAgo: z.number().min(0).max(60 * 24 * 60).default(0),
+  })
+  .strict()
+
 export function registerTestHooks(app: FastifyInstance, services: Services): void {
   const { db, hub, sim, recorder, faults } = services
 
   app.post('/__test/reset', async () => {
     hub.closeAll(closeCodes.reset)
-    seedDemo(db)
+    seedDemo(db, { now: services.clock() })
     sim.reset()
     recorder.clear()
     faults.clear()
@@ -100,6 +116,40 @@ export function registerTestHooks(app: FastifyInstance, services: Services): voi
     return robot ? { robot } : reply.code(404).send({ message: `no robot ${request.params.robotId}` })
   })
 
+  app.post('/__test/alarms', async (request, reply) => {
+    const body = parseRequest(alarmBody, request.body, reply)
+    if (!body) return reply
+    const robot = findRobot(db, body.robotId)
+    if (!robot) return reply.code(404).send({ message: `no robot ${body.robotId}` })
+    const kind = alarmKind(body.baseType, body.alarmType ?? (body.baseType === baseTypes.business ? 1 : 104))
+    if (!kind) return reply.code(400).send({ code: 400, message: `no ${body.baseType ? 'business' : 'system'} alarm type ${body.alarmType}` })
+    const now = services.clock()
+    const raisedAt = now - Math.round(body.minutesAgo * 60_000)
+    const alarm = newAlarm(robot, kind, raisedAt, seededRandom(raisedAt))
+    const handled = body.baseType === baseTypes.business && body.isProcess !== processStates.unhandled
+    const alarmInfoId = insertAlarm(db, {
+      ...alarm,
+      ...(handled ? { isProcess: body.isProcess, processResult: '测试处理', processor: 'admin', processorId: 10001, processedAt: now } : {}),
+      ...(body.baseType === baseTypes.system && body.released ? { releasedAt: now } : {}),
+    })
+    return { alarm: alarmRecord(findAlarm(db, alarmInfoId)!) }
+  })
+
+  app.get<{ Params: { alarmInfoId: string } }>('/__test/alarms/:alarmInfoId', async (request, reply) => {
+    const row = findAlarm(db, Number(request.params.alarmInfoId))
+    if (!row) return reply.code(404).send({ message: `no alarm ${request.params.alarmInfoId}` })
+    const picture = row.recordId === null ? undefined : findPictureRecord(db, row.recordId)
+    return { baseType: row.baseType, alarm: alarmRecord(row), picture: picture ?? null }
+  })
+
+  app.get<{ Params: { robotId: string } }>('/__test/broadcast/:robotId', async (request, reply) => {
+    if (!findRobot(db, request.params.robotId)) return reply.code(404).send({ message: `no robot ${request.params.robotId}` })
+    const row = sim.broadcasts.current(request.params.robotId)
+    if (!row) return { broadcast: null }
+    const { robotId: _robotId, ...report } = mediaStatusReport(db, row.robotId, row).param
+    return { broadcast: { ...report, intervalTime: row.intervalTime } }
+  })
+
   app.post('/__test/sim', async (request, reply) => {
     const body = parseRequest(z.object({ running: z.boolean().optional(), ticks: z.number().int().min(0).max(10000).default(0) }), request.body, reply)
     if (!body) return reply
@@ -156,6 +206,10 @@ export function registerTestHooks(app: FastifyInstance, services: Services): voi
     faults.clear()
     return { ok: true }
   })
+}
+
+function alarmRecord(row: AlarmRow) {
+  return row.baseType === baseTypes.business ? businessAlarm(row) : systemAlarm(row)
 }
 
 type TreeCompany = ReturnType<typeof deviceTree>[number]

@@ -1,7 +1,7 @@
 import type { Robot } from '../db/robots.ts'
 
 export interface RobotFrame {
-  event: 'statusReport' | 'robotPosition' | 'notifyLogin' | 'robotOffline'
+  event: 'statusReport' | 'robotPosition' | 'notifyLogin' | 'robotOffline' | 'mediaStatusReport'
   robotId: string
   param: Record<string, unknown>
 }

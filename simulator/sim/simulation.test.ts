@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openDatabase, type Db } from '../db/database.ts'
 import { findRobot } from '../db/robots.ts'
 import { seedDemo } from '../db/seed.ts'
+import { phaseOf, BUSINESS_ALARM_PERIOD } from './alarms.ts'
 import type { RobotFrame } from './frames.ts'
 import { poseOnRoute } from './route.ts'
 import { Simulation } from './simulation.ts'
@@ -10,11 +11,13 @@ let db: Db
 let frames: RobotFrame[]
 let sim: Simulation
 
+const NOW = new Date(2024, 5, 12, 15, 30).getTime()
+
 function world(seed = 7) {
   const database = openDatabase(':memory:')
-  seedDemo(database)
+  seedDemo(database, { now: NOW })
   const published: RobotFrame[] = []
-  return { database, published, simulation: new Simulation(database, (frame) => published.push(frame), { seed }) }
+  return { database, published, simulation: new Simulation(database, (frame) => published.push(frame), { seed, clock: () => NOW + 1000 }) }
 }
 
 beforeEach(() => {
@@ -90,6 +93,46 @@ describe('the simulation loop', () => {
     for (let i = 0; i < 20; i++) other.simulation.tick()
     expect(other.published).toEqual(frames)
     other.database.close()
+  })
+})
+
+describe('the alarms of the loop', () => {
+  const alarmsOf = (robotId: string, alarmType?: number) =>
+    db
+      .prepare('SELECT alarm_type AS alarmType, raised_at AS raisedAt, released_at AS releasedAt FROM alarms WHERE robot_id = ? AND raised_at > ? AND (? IS NULL OR alarm_type = ?)')
+      .all(robotId, NOW, alarmType ?? null, alarmType ?? null) as { alarmType: number; raisedAt: number; releasedAt: number | null }[]
+
+  it('has a patrolling robot raise a business alarm once a period, at its own moment, and a resting one none', () => {
+    const phase = phaseOf('RB-1001')
+    ticks(phase - 1)
+    expect(alarmsOf('RB-1001')).toEqual([])
+    ticks(1)
+    expect(alarmsOf('RB-1001')).toEqual([expect.objectContaining({ raisedAt: NOW + 1000 })])
+    expect(alarmsOf('RB-1001')[0].alarmType).toBeLessThan(100)
+    // a full battery lasts the next period without a charging break
+    sim.setRobotState('RB-1001', { powerValue: 100, held: 0 })
+    ticks(BUSINESS_ALARM_PERIOD)
+    expect(alarmsOf('RB-1001')).toHaveLength(2)
+    expect(alarmsOf('RB-1002')).toEqual([])
+  })
+
+  it.each([
+    { case: 'a flapping robot drops its link', alarmType: 102, robotId: 'RB-2002', setUp: () => undefined, raiseAfter: 110, releaseAfter: 10 },
+    { case: 'a robot runs low on battery', alarmType: 101, robotId: 'RB-1001', setUp: () => sim.setRobotState('RB-1001', { powerValue: 20.2, held: 0 }), raiseAfter: 1, releaseAfter: 80 },
+  ])('raises a system alarm when $case and releases it when that is over', ({ alarmType, robotId, setUp, raiseAfter, releaseAfter }) => {
+    setUp()
+    ticks(raiseAfter)
+    expect(alarmsOf(robotId, alarmType)).toEqual([expect.objectContaining({ releasedAt: null })])
+    ticks(releaseAfter)
+    expect(alarmsOf(robotId, alarmType)).toEqual([expect.objectContaining({ releasedAt: NOW + 1000 })])
+  })
+
+  it('leaves a held robot quiet and pushes no alarm on the channel', () => {
+    sim.setRobotState('RB-1001', { status: 2 })
+    ticks(phaseOf('RB-1001'))
+    expect(alarmsOf('RB-1001')).toEqual([])
+    ticks(120)
+    expect(new Set(frames.map((frame) => frame.event))).toEqual(new Set(['statusReport', 'robotPosition', 'robotOffline', 'notifyLogin']))
   })
 })
 

@@ -1,5 +1,7 @@
 import type { Db } from '../db/database.ts'
 import { findRobot, listRobots, robotStatus, updateRobot, type Robot, type RobotLive } from '../db/robots.ts'
+import { AlarmRaiser } from './alarms.ts'
+import { Broadcasts } from './broadcast.ts'
 import { linkFrames, robotPosition, statusReport, type RobotFrame } from './frames.ts'
 import { seededRandom } from './random.ts'
 import { poseOnRoute, type Point } from './route.ts'
@@ -9,6 +11,8 @@ export type Publish = (frame: RobotFrame) => void
 export interface SimulationOptions {
   seed?: number
   intervalMs?: number
+  /** the time alarms raised by the loop carry (default Date.now) */
+  clock?: () => number
 }
 
 // battery in percent per tick
@@ -22,15 +26,19 @@ const FULL_BATTERY = 95
  * The robots' life, one tick a second: patrolling robots move along their route
  * and drain their battery, go charging when it runs low and resume when full;
  * flapping robots drop offline for a while each cycle. Every online robot
- * reports its status and position at each tick. A robot set by hand (held) keeps
- * its state but still reports.
+ * reports its status and position at each tick, and what it broadcasts. A robot
+ * set by hand (held) keeps its state but still reports. Robots the loop drives
+ * raise alarms as they go.
  */
 export class Simulation {
   private timer: NodeJS.Timeout | undefined
   private ticks = 0
   private random: () => number
+  private alarms: AlarmRaiser
   private readonly seed: number
   private readonly intervalMs: number
+  private readonly clock: () => number
+  readonly broadcasts: Broadcasts
 
   constructor(
     private readonly db: Db,
@@ -40,6 +48,10 @@ export class Simulation {
     this.seed = options.seed ?? 20240601
     this.intervalMs = options.intervalMs ?? 1000
     this.random = seededRandom(this.seed)
+    this.clock = options.clock ?? Date.now
+    // alarms draw from their own stream, so that raising one leaves the robots' movements as they were
+    this.alarms = new AlarmRaiser(db, seededRandom(this.seed + 1))
+    this.broadcasts = new Broadcasts(db, publish)
   }
 
   get tickCount(): number {
@@ -64,20 +76,24 @@ export class Simulation {
   reset(): void {
     this.ticks = 0
     this.random = seededRandom(this.seed)
+    this.alarms = new AlarmRaiser(this.db, seededRandom(this.seed + 1))
   }
 
   tick(): void {
     this.ticks++
     const frames: RobotFrame[] = []
+    const now = this.clock()
     this.db.transaction(() => {
       for (const before of listRobots(this.db)) {
         const patch = before.held ? {} : this.advance(before)
         updateRobot(this.db, before.robotId, patch)
         const after = { ...before, ...patch }
+        if (!before.held) this.alarms.observe(this.ticks, before, after, now)
         frames.push(...linkFrames(before, after))
         if (after.online) frames.push(statusReport(after), robotPosition(after))
         else if (before.online) frames.push(statusReport(after))
       }
+      frames.push(...this.broadcasts.advance())
     })()
     for (const frame of frames) this.publish(frame)
   }

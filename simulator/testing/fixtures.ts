@@ -100,3 +100,19 @@ export class ChannelClient {
 export function eventsOf(frames: Frame[]): string[] {
   return frames.map((frame) => (typeof frame === 'string' ? frame : frame.event))
 }
+
+/** Posts a command envelope and gives the parsed reply. */
+export async function command(app: FastifyInstance, event: string, param: unknown, token: string) {
+  const reply = await app.inject({ method: 'POST', url: '/InterfaceServer', payload: envelope(event, param, token) })
+  return reply.json() as { statusCode: string; statusInfo: string; param?: any } // eslint-disable-line @typescript-eslint/no-explicit-any
+}
+
+/** A fixed "now" (a Wednesday afternoon, local time) for the simulator's clock, so seeded alarms do not move. */
+export const FIXED_NOW = new Date(2024, 5, 12, 15, 30, 0).getTime()
+
+/** The seconds window a client sends for a day, `offset` days from the day of `now`. */
+export function dayWindow(offset = 0, now = FIXED_NOW): { startTime: number; endTime: number } {
+  const date = new Date(now)
+  const startTime = new Date(date.getFullYear(), date.getMonth(), date.getDate() + offset).getTime() / 1000
+  return { startTime, endTime: startTime + 86399 }
+}
