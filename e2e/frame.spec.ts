@@ -57,6 +57,44 @@ test.describe('the page frame', () => {
   })
 })
 
+test.describe('the now-playing widget', () => {
+  test('shows a broadcast started on the robot; "循环" and "停止" act on the robot', async ({ page, simulator }) => {
+    await simulator.hook('sim', { running: false })
+    const session = await storeSession(page, simulator, 'admin')
+    await page.goto('/#/views/task/index')
+    await expect.poll(async () => (await simulator.read<{ open: number }>('sockets', { account: 'admin' })).open).toBe(1)
+    // someone else starts "夜间巡逻播报" (45 s, played once) on the robot
+    const started = await fetch(simulator.url + '/InterfaceServer', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', token: session.token },
+      body: JSON.stringify({
+        token: session.token,
+        protocolVersion: '1.0.3',
+        event: 'controlpageinteractivemediabroadcast',
+        param: { userId: session.user.userId, robotids: ['RB-1001'], orderType: 'interactivemediabroadcast', param: { mediaId: 2, playmode: 0 } },
+      }),
+    }).then((reply) => reply.json())
+    expect(started.statusCode).toBe('200')
+    await simulator.hook('sim', { ticks: 9 })
+
+    const widget = page.locator('section.page:visible [data-test="now-playing"]')
+    await expect(widget.getByTestId('now-playing-name')).toHaveText('夜间巡逻播报')
+    await expect(widget.getByTestId('now-playing-current')).toHaveText('00:09')
+    await expect(widget.getByTestId('now-playing-total')).toHaveText('00:45')
+    await expect(widget.getByTestId('now-playing-progress')).toHaveAttribute('aria-valuenow', '20')
+
+    await widget.getByTestId('now-playing-repeat').tap()
+    await expect(page.locator('.van-toast').getByText('已设为循环播放')).toBeVisible()
+    await expect(widget.getByTestId('now-playing-repeat')).toHaveAttribute('aria-pressed', 'true')
+    expect((await simulator.read<{ broadcast: { repeat: number } }>('broadcast/RB-1001')).broadcast.repeat).toBe(1)
+
+    await widget.getByTestId('now-playing-stop').tap()
+    await expect(page.locator('.van-toast').getByText('已停止')).toBeVisible()
+    await expect(widget).toBeHidden()
+    expect((await simulator.read<{ broadcast: unknown }>('broadcast/RB-1001')).broadcast).toBeNull()
+  })
+})
+
 test('with English stored, the tab bar reads Home, Task, Warning, Setting', async ({ page, simulator }) => {
   await storeSession(page, simulator, 'admin', { language: 'en_US' })
   await page.goto('/#/views/task/index')
