@@ -16,11 +16,12 @@ async function expectTop(page: Page, path: string): Promise<void> {
   await expect(visible(page)).toHaveAttribute('data-page', path)
 }
 
+// The placeholders of screens not built yet carry a text field and a back-holding box for these tests.
 test.describe('page stack', () => {
   test.beforeEach(async ({ page }) => {
-    await page.goto('/?debug=1')
-    await expectTop(page, 'views/home/index')
-    await expect(page.getByRole('heading', { name: '首页' })).toBeVisible()
+    await page.goto('/?debug=1#/views/task/index')
+    await expectTop(page, 'views/task/index')
+    await expect(page.getByRole('heading', { name: '任务报告' })).toBeVisible()
   })
 
   test('opens on top, replaces, switches tab and relaunches', async ({ page }) => {
@@ -30,15 +31,15 @@ test.describe('page stack', () => {
     await expect(livePages(page)).toHaveCount(2)
     await expect(page.locator('.app-tab-bar')).toBeHidden()
 
-    await router(page, 'replace', 'views/warning/grids')
-    await expectTop(page, 'views/warning/grids')
+    await router(page, 'replace', 'views/user/help')
+    await expectTop(page, 'views/user/help')
     await expect(livePages(page)).toHaveCount(2)
 
     await router(page, 'push', 'views/user/info')
     await expect(livePages(page)).toHaveCount(3)
     await router(page, 'push', 'views/user/index')
     await expectTop(page, 'views/user/index')
-    // every non-tab page closed; the home tab stays alive behind the user tab
+    // every non-tab page closed; the task tab stays alive behind the user tab
     await expect(livePages(page)).toHaveCount(2)
     await expect(page.locator('.app-tab-bar')).toBeVisible()
 
@@ -49,21 +50,21 @@ test.describe('page stack', () => {
 
   test('a tab page keeps its state across a tab switch', async ({ page }) => {
     await visible(page).getByTestId('note').fill('记住我')
-    await page.locator('[data-tab="views/task/index"]').tap()
-    await expectTop(page, 'views/task/index')
     await page.locator('[data-tab="views/home/index"]').tap()
     await expectTop(page, 'views/home/index')
+    await page.locator('[data-tab="views/task/index"]').tap()
+    await expectTop(page, 'views/task/index')
     await expect(visible(page).getByTestId('note')).toHaveValue('记住我')
   })
 
   test('goes back by two and a side page keeps its state under another page', async ({ page }) => {
     await router(page, 'push', 'views/task/detail?id=1')
     await visible(page).getByTestId('note').fill('第一页')
-    await router(page, 'push', 'views/warning/grids')
-    await router(page, 'push', 'views/user/info')
     await router(page, 'push', 'views/user/help')
+    await router(page, 'push', 'views/user/info')
+    await router(page, 'push', 'views/user/helpList')
     await page.evaluate(() => (window as unknown as { corvaneDebug: { Router: { go(n: number): Promise<unknown> } } }).corvaneDebug.Router.go(-2))
-    await expectTop(page, 'views/warning/grids')
+    await expectTop(page, 'views/user/help')
     await visible(page).getByRole('button', { name: '返回' }).tap()
     await expectTop(page, 'views/task/detail')
     await expect(visible(page).getByTestId('note')).toHaveValue('第一页')
@@ -84,12 +85,12 @@ test.describe('page stack', () => {
     await visible(page).getByTestId('note').tap()
     await router(page, 'push', 'views/task/detail?id=2')
     await page.goBack()
-    await expectTop(page, 'views/home/index')
-    await expect(page).toHaveURL(/#\/views\/home\/index$/)
+    await expectTop(page, 'views/task/index')
+    await expect(page).toHaveURL(/#\/views\/task\/index$/)
     // the gesture is armed again: a second back on another side page works as well
     await router(page, 'push', 'views/user/info')
     await page.goBack()
-    await expectTop(page, 'views/home/index')
+    await expectTop(page, 'views/task/index')
   })
 
   test('a page that consumes the back press stays', async ({ page }) => {
@@ -101,7 +102,7 @@ test.describe('page stack', () => {
     await expect(page).toHaveURL(/#\/views\/user\/info$/)
     await visible(page).getByTestId('hold-back').tap()
     await page.goBack()
-    await expectTop(page, 'views/home/index')
+    await expectTop(page, 'views/task/index')
   })
 })
 

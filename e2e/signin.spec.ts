@@ -62,7 +62,7 @@ test.describe('password sign-in', () => {
 
   test.describe('with consent given', () => {
     test.beforeEach(async ({ page }) => {
-      await page.getByTestId('privacy').tap()
+      await page.getByTestId('privacy').getByText('我已阅读并同意').tap()
       await expect(page.getByTestId('privacy')).toHaveAttribute('aria-checked', 'true')
     })
 

@@ -4,6 +4,7 @@ import { authenticate, headerToken } from './auth.ts'
 import { openDatabase } from './db/database.ts'
 import { completeDemo, isEmpty, seedDemo } from './db/seed.ts'
 import { Faults } from './faults.ts'
+import { registerConsole } from './pages/remoteConsole.ts'
 import { registerChannel } from './realtime/channel.ts'
 import { closeCodes, Hub } from './realtime/hub.ts'
 import { maskSecrets, Recorder, type HttpEntry } from './recorder.ts'
@@ -91,6 +92,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   registerInterfaceServer(app, services)
   registerDeviceAlarmRoutes(app, services)
   registerFiles(app, services)
+  registerConsole(app, services)
   if (options.testHooks) registerTestHooks(app, services)
   await registerClient(app, options.staticDir)
 

@@ -148,4 +148,18 @@ export const migrations: readonly string[] = [
     value TEXT NOT NULL
   );
   `,
+  `
+  -- photos taken from the console, the robot's capture album
+  CREATE TABLE captures (
+    capture_id   INTEGER PRIMARY KEY,
+    robot_id     TEXT NOT NULL REFERENCES robots(robot_id) ON DELETE CASCADE,
+    company_id   INTEGER NOT NULL REFERENCES companies(company_id) ON DELETE CASCADE,
+    capture_date TEXT NOT NULL,                  -- local yyyy-MM-dd
+    captured_at  INTEGER NOT NULL,               -- ms since the epoch
+    captured_by  INTEGER NOT NULL,
+    mime         TEXT NOT NULL,
+    data         BLOB NOT NULL
+  );
+  CREATE INDEX captures_by_day ON captures(robot_id, capture_date);
+  `,
 ]

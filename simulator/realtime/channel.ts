@@ -8,6 +8,7 @@ import type { Services } from '../services.ts'
 import { mediaStatusReport } from '../sim/broadcast.ts'
 import { robotPosition, statusReport } from '../sim/frames.ts'
 import { describeIssues, isRecord, robotIdSchema } from '../validation.ts'
+import { registerConsoleCommands } from './commands.ts'
 import { connectSchema, connectText, decodeConnect } from './connect.ts'
 import { closeCodes, type ChannelMessage, type Connection } from './hub.ts'
 
@@ -17,6 +18,7 @@ const subscribeSchema = z.object({ param: z.object({ robotId: robotIdSchema, typ
 const unSubscribeSchema = z.object({ param: z.object({ robotId: robotIdSchema }) })
 
 export function registerChannel(app: FastifyInstance, services: Services): void {
+  registerConsoleCommands(services)
   app.get('/websocket', { websocket: true }, (socket, request) => {
     const text = connectText(request.url)
     const decoded = text === undefined ? undefined : decodeConnect(text)

@@ -1,0 +1,99 @@
+// The bridge between the Home tab and the service's remote console page: the
+// page's address, how a posted value becomes a message, and what the host posts back.
+import { findPage } from '@/app/pageTable'
+import { isRecord, type MaybeId, type MediaReport, type RobotInfo, type UserRecord } from '@/store/model'
+import { messageRobotId, type ChannelMessage } from '@/utils/websocket'
+
+/** One message between the host and the console page. */
+export interface BridgeMessage {
+  event: string
+  param?: unknown
+}
+
+export const RECORD_AUDIO = 'android.permission.RECORD_AUDIO'
+
+export interface ConsoleAddressInput {
+  baseUrl: string
+  token: string
+  user: UserRecord
+  companyId: MaybeId | ''
+  robotId: MaybeId | ''
+}
+
+// an empty selection reads as an empty value, not as "null"
+function queryValue(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value)
+}
+
+/** The console page for the selection; values go in as they stand, the page decodes nothing. */
+export function consoleAddress({ baseUrl, token, user, companyId, robotId }: ConsoleAddressInput): string {
+  const pairs: Array<[string, unknown]> = [
+    ['token', token],
+    ['userId', user.userId],
+    ['userCompanyId', user.companyId],
+    ['domain', baseUrl],
+    ['wechat', 0],
+    ['companyId', companyId],
+    ['robotId', robotId],
+  ]
+  return `${baseUrl}/hybrid/html/index.html?` + pairs.map(([key, value]) => `${key}=${queryValue(value)}`).join('&')
+}
+
+/**
+ * The message of a delivery: its first posted value, a JSON text only when it
+ * mentions "event", with a `param` that is itself JSON text parsed as well.
+ * Undefined when the delivery is to be ignored.
+ */
+export function parseDelivery(values: readonly unknown[]): BridgeMessage | undefined {
+  try {
+    let value = values[0]
+    if (typeof value === 'string') value = value.includes('event') ? JSON.parse(value) : {}
+    if (!isRecord(value) || typeof value.event !== 'string' || !value.event) return undefined
+    let param = value.param
+    // some console versions send `param` as JSON text
+    if (typeof param === 'string' && param.includes('{')) param = JSON.parse(param)
+    return { event: value.event, param }
+  } catch {
+    return undefined
+  }
+}
+
+/** The JSON text of a host message, `event` first. */
+export function hostMessage(event: string, param: unknown): string {
+  return JSON.stringify({ event, param })
+}
+
+/** Whether a `videoResize` asks for full screen (anything but true leaves it). */
+export function wantsFullScreen(param: unknown): boolean {
+  return isRecord(param) && param.isFullScreen === true
+}
+
+/** The page a `navigateTo` asks for, when it is a page of the client; undefined otherwise. */
+export function navigationTarget(param: unknown): string | undefined {
+  if (!isRecord(param) || typeof param.url !== 'string') return undefined
+  const url = param.url.trim()
+  const path = url.replace(/^\/+/, '').split('?')[0]
+  return path && findPage(path) ? url : undefined
+}
+
+export type RelayAction = { action: 'setMultiRobotInfo'; record: RobotInfo } | { action: 'setPlaying'; record: MediaReport | undefined }
+
+/** What Home does with a channel message for the robot it shows; undefined for anything else. */
+export function statusRelay(message: ChannelMessage, robotId: MaybeId): RelayAction | undefined {
+  const robot = messageRobotId(message)
+  if (robot === undefined || robot !== robotId) return undefined
+  const param = isRecord(message.param) ? message.param : {}
+  switch (message.event) {
+    case 'statusReport':
+      return { action: 'setMultiRobotInfo', record: { robotId: robotId ?? undefined, status: param.status } }
+    case 'mediaStatusReport':
+      return { action: 'setPlaying', record: isRecord(message.param) ? (message.param as MediaReport) : undefined }
+    case 'notifyLogin':
+      return {
+        action: 'setMultiRobotInfo',
+        record: { robotId: robotId ?? undefined, interactOnline: param.interactOnline as number, videoOnline: param.videoOnline as number },
+      }
+    default:
+      return undefined
+  }
+}
