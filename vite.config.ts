@@ -21,8 +21,23 @@ function i18nWithoutVueNamespace(): Plugin {
   }
 }
 
+// Vant's icon stylesheet inlines Vant's own font (about 28 kB, with a fallback on a
+// foreign host); src/styles/vant-icon.css draws those icons from the app's font instead
+function vantIconsFromOurFont(): Plugin {
+  const ours = fileURLToPath(new URL('./src/styles/vant-icon.css', import.meta.url))
+  return {
+    name: 'vant-icons-from-our-font',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (!source.endsWith('index.css')) return
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true })
+      if (resolved && /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(resolved.id)) return ours
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue(), i18nWithoutVueNamespace()],
+  plugins: [vue(), i18nWithoutVueNamespace(), vantIconsFromOurFont()],
   resolve: {
     alias: [
       { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },

@@ -3,6 +3,8 @@ import { createPinia } from 'pinia'
 import App from './App.vue'
 import { install } from './app/install'
 import './styles/global.css'
+// our icon font; Vant's icons are drawn from it too (styles/vant-icon.css)
+import './styles/fonticon.css'
 
 const app = createApp(App)
 app.use(createPinia())

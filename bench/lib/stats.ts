@@ -1,0 +1,9 @@
+export function median(values: readonly number[]): number {
+  if (values.length === 0) return Number.NaN
+  const sorted = [...values].sort((a, b) => a - b)
+  const middle = sorted.length >> 1
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
+}
+
+export const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`
+export const ms = (value: number) => `${value.toFixed(0)} ms`
