@@ -1,0 +1,149 @@
+import { flushPromises } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
+import { usePagedList, type FetchPage, type PageReply } from './usePagedList'
+
+interface Pending {
+  page: number
+  resolve(reply: PageReply<number>): void
+  reject(error: unknown): void
+}
+
+/** A fetch whose replies the test hands out one by one. */
+function controlledFetch() {
+  const pending: Pending[] = []
+  const fetchPage = vi.fn<FetchPage<number>>(
+    ({ page }) =>
+      new Promise<PageReply<number>>((resolve, reject) => {
+        pending.push({ page, resolve, reject })
+      }),
+  )
+  return { fetchPage, pending }
+}
+
+const rowsOf = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i)
+
+describe('usePagedList', () => {
+  it('pages until the rows held reach the total, then asks for nothing more', async () => {
+    const fetchPage = vi.fn<FetchPage<number>>(async ({ page, pageSize }) => ({ rows: rowsOf((page - 1) * pageSize, page < 3 ? pageSize : 2), total: 32 }))
+    const list = usePagedList(fetchPage, { pageSize: 15 })
+
+    await list.load(true)
+    expect(list.rows.value).toEqual(rowsOf(0, 15))
+    expect([list.page.value, list.total.value, list.loading.value]).toEqual([2, 32, 'more'])
+    await list.load()
+    await list.load()
+    expect(list.rows.value).toEqual(rowsOf(0, 32))
+    expect([list.page.value, list.loading.value]).toEqual([4, 'noMore'])
+
+    await list.load()
+    expect(fetchPage.mock.calls.map(([request]) => request)).toEqual([
+      { page: 1, pageSize: 15 },
+      { page: 2, pageSize: 15 },
+      { page: 3, pageSize: 15 },
+    ])
+  })
+
+  it.each([
+    { case: 'a total equal to the rows held', reply: { rows: rowsOf(0, 4), total: 4 }, loading: 'noMore', total: 4 },
+    { case: 'an empty first page with total 0', reply: { rows: [], total: 0 }, loading: 'noMore', total: 0 },
+    { case: 'a reply without rows or total', reply: {}, loading: 'noMore', total: 0 },
+    { case: 'an empty page short of the total', reply: { rows: [], total: 9 }, loading: 'noMore', total: 9 },
+    { case: 'a total as text', reply: { rows: rowsOf(0, 2), total: '5' }, loading: 'more', total: 5 },
+  ])('ends paging or not on $case', async ({ reply, loading, total }) => {
+    const list = usePagedList(async () => reply as PageReply<number>)
+    await list.load(true)
+    expect(list.loading.value).toBe(loading)
+    expect(list.total.value).toBe(total)
+  })
+
+  it('a failure ends paging until a reset and keeps rows, page and total', async () => {
+    const fetchPage = vi.fn<FetchPage<number>>(async ({ page }) => {
+      if (page === 2) throw { statusCode: 500 }
+      return { rows: rowsOf(0, 15), total: 40 }
+    })
+    const list = usePagedList(fetchPage)
+    await list.load(true)
+    list.refreshing.value = true
+    await list.load()
+    expect([list.rows.value.length, list.page.value, list.total.value, list.loading.value, list.refreshing.value]).toEqual([15, 2, 40, 'noMore', false])
+    await list.load()
+    expect(fetchPage).toHaveBeenCalledTimes(2)
+    await list.load(true)
+    expect(fetchPage).toHaveBeenCalledTimes(3)
+    expect(list.loading.value).toBe('more')
+  })
+
+  it('sends nothing without a robot, and a pull-down stops its indicator at once', async () => {
+    const fetchPage = vi.fn<FetchPage<number>>(async () => ({ rows: [1], total: 1 }))
+    let robotId = ''
+    const list = usePagedList(fetchPage, { canLoad: () => robotId !== '' })
+    const pulled = list.refresh()
+    expect(list.refreshing.value).toBe(false)
+    await pulled
+    expect(fetchPage).not.toHaveBeenCalled()
+    expect(list.rows.value).toEqual([])
+
+    robotId = 'RB-1'
+    await list.refresh()
+    expect(fetchPage).toHaveBeenCalledTimes(1)
+    expect(list.refreshing.value).toBe(false)
+  })
+
+  it('keeps the indicator up while the reload is on its way', async () => {
+    const { fetchPage, pending } = controlledFetch()
+    const list = usePagedList(fetchPage)
+    void list.refresh()
+    expect([list.refreshing.value, list.loading.value]).toEqual([true, 'loading'])
+    pending[0].resolve({ rows: [1], total: 1 })
+    await flushPromises()
+    expect(list.refreshing.value).toBe(false)
+  })
+
+  it('asks for one page at a time', async () => {
+    const { fetchPage } = controlledFetch()
+    const list = usePagedList(fetchPage)
+    void list.load(true)
+    void list.load()
+    void list.load()
+    expect(fetchPage).toHaveBeenCalledTimes(1)
+  })
+
+  it('drops a reply to a request made before the latest reset, success or failure', async () => {
+    const { fetchPage, pending } = controlledFetch()
+    const list = usePagedList(fetchPage)
+    void list.load(true)
+    pending[0].resolve({ rows: rowsOf(0, 15), total: 30 })
+    await flushPromises()
+    void list.load() // page 2 of the first filter, still on its way
+    void list.load(true) // another filter: page 1 beside it
+    void list.load(true) // and yet another
+    expect(pending.map((request) => request.page)).toEqual([1, 2, 1, 1])
+
+    pending[3].resolve({ rows: [900, 901], total: 2 })
+    await flushPromises()
+    pending[1].resolve({ rows: rowsOf(15, 15), total: 30 })
+    pending[2].reject(new Error('late failure'))
+    await flushPromises()
+    expect(list.rows.value).toEqual([900, 901])
+    expect([list.page.value, list.total.value, list.loading.value]).toEqual([2, 2, 'noMore'])
+  })
+
+  it('empties the rows at a reset, or keeps them until page 1 arrives', async () => {
+    const first = { rows: [1, 2], total: 5 }
+    const clearing = usePagedList(async () => first)
+    await clearing.load(true)
+    void clearing.load(true)
+    expect(clearing.rows.value).toEqual([])
+
+    const { fetchPage, pending } = controlledFetch()
+    const keeping = usePagedList(fetchPage, { clearOnReset: false })
+    void keeping.load(true)
+    pending[0].resolve(first)
+    await flushPromises()
+    void keeping.load(true)
+    expect(keeping.rows.value).toEqual([1, 2])
+    pending[1].reject(new Error('down'))
+    await flushPromises()
+    expect([keeping.rows.value, keeping.loading.value]).toEqual([[1, 2], 'noMore'])
+  })
+})

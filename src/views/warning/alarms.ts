@@ -1,0 +1,251 @@
+// The alarm screens' tables and rules: levels, handling states, the state tabs
+// with the value each sends, the day window, the hand-over to the detail screen.
+import type { Id } from '@/api/types'
+import type { RouteTarget } from '@/utils/router'
+import { dayKey, type CheckedDay } from './components/topFilter'
+
+/** One business alarm, as `getAlarmsProcess` lists it. */
+export interface BusinessAlarm {
+  alarmInfoId?: Id
+  grade?: number | string
+  alarmName?: string
+  isProcess?: number | string
+  alarmInfo?: string
+  time?: string
+  alarmType?: number | string
+  robotId?: Id
+  mapName?: string
+  url?: string
+  positionMapUrl?: string
+  processResult?: string
+  processor?: string
+  processTime?: string
+  recordId?: Id
+  [field: string]: unknown
+}
+
+/** One system alarm, as `reqAlarmInfos` lists it. */
+export interface SystemAlarm {
+  alarmInfoId?: Id
+  grade?: number | string
+  name?: string
+  supplementParam?: string
+  beginTime?: string
+  endTime?: string | null
+  robotId?: Id
+  mapName?: string
+  url?: string
+  positionMapUrl?: string
+  alarmType?: number | string
+  recordId?: Id
+  [field: string]: unknown
+}
+
+export type AlarmRecord = BusinessAlarm & SystemAlarm
+
+export interface AlarmCounts {
+  total: number
+  not_handle: number
+  handle: number
+  timeout_handle: number
+  not_need_handle: number
+  auto_handle: number
+  total_day: string
+  not_handle_day: string
+  handle_day: string
+  timeout_handle_day: string
+  not_need_handle_day: string
+  auto_handle_day: string
+}
+
+export type CountField = 'not_handle' | 'handle' | 'timeout_handle' | 'not_need_handle' | 'auto_handle'
+export type DayField = 'total_day' | 'not_handle_day' | 'handle_day' | 'timeout_handle_day' | 'not_need_handle_day' | 'auto_handle_day'
+
+export function emptyCounts(): AlarmCounts {
+  return {
+    total: 0,
+    not_handle: 0,
+    handle: 0,
+    timeout_handle: 0,
+    not_need_handle: 0,
+    auto_handle: 0,
+    total_day: '',
+    not_handle_day: '',
+    handle_day: '',
+    timeout_handle_day: '',
+    not_need_handle_day: '',
+    auto_handle_day: '',
+  }
+}
+
+export interface GradeTag {
+  text: string
+  color: string
+  background: string
+}
+
+export const GRADES: Readonly<Record<number, GradeTag>> = {
+  1: { text: '一级告警', color: '#ff3636', background: '#f9c8c8' },
+  2: { text: '二级告警', color: '#f7712b', background: '#ffca9d' },
+  3: { text: '三级告警', color: '#f7992b', background: '#ffe89d' },
+}
+
+export function gradeTag(grade: unknown): GradeTag | undefined {
+  return GRADES[Number(grade)]
+}
+
+export const PROCESS_TEXT: Readonly<Record<number, string>> = { 1: '未处理', 2: '已处理', 3: '过时处理', 4: '无需处理' }
+
+export function processText(isProcess: unknown): string {
+  return PROCESS_TEXT[Number(isProcess)] ?? ''
+}
+
+/** Handled, handled late and no handling needed are settled. */
+export function isSettled(isProcess: unknown): boolean {
+  const state = Number(isProcess)
+  return state >= 2 && state <= 4
+}
+
+/** "处理" while unhandled, "详情" once settled. */
+export function businessAction(isProcess: unknown): '处理' | '详情' {
+  return Number(isProcess) > 1 ? '详情' : '处理'
+}
+
+/** A system alarm is released once it has an end time. */
+export function isReleased(alarm: SystemAlarm): boolean {
+  return alarm.endTime !== undefined && alarm.endTime !== null && alarm.endTime !== ''
+}
+
+export function orDashes(value: unknown): string {
+  return value === undefined || value === null || value === '' ? '- -' : String(value)
+}
+
+export interface StateTab {
+  label: string
+  /** `isProcess` of business alarms, `unwinding` of system alarms */
+  value: number
+  badge?: CountField
+  days: DayField
+}
+
+// The business order (未处理, 无需处理, 过时处理, 已处理) is not the numeric order of isProcess.
+export const BUSINESS_TABS: readonly StateTab[] = [
+  { label: '全部', value: 0, days: 'total_day' },
+  { label: '未处理', value: 1, badge: 'not_handle', days: 'not_handle_day' },
+  { label: '无需处理', value: 4, badge: 'not_need_handle', days: 'not_need_handle_day' },
+  { label: '过时处理', value: 3, badge: 'timeout_handle', days: 'timeout_handle_day' },
+  { label: '已处理', value: 2, badge: 'handle', days: 'handle_day' },
+]
+
+export const SYSTEM_TABS: readonly StateTab[] = [
+  { label: '全部', value: -1, days: 'total_day' },
+  { label: '未解除', value: 0, badge: 'not_handle', days: 'not_handle_day' },
+  { label: '已解除', value: 1, badge: 'auto_handle', days: 'auto_handle_day' },
+]
+
+export function tabsOf(isSys: boolean): readonly StateTab[] {
+  return isSys ? SYSTEM_TABS : BUSINESS_TABS
+}
+
+/** The value a tab sends; the first tab's for an index out of range. */
+export function tabValue(isSys: boolean, index: number): number {
+  const tabs = tabsOf(isSys)
+  return (tabs[index] ?? tabs[0]).value
+}
+
+/** The tab that sends `value`, or -1. */
+export function tabIndexOf(isSys: boolean, value: number): number {
+  return tabsOf(isSys).findIndex((tab) => tab.value === value)
+}
+
+/** The badge text of a tab, or undefined for a tab without one. */
+export function badgeOf(tab: StateTab, counts: AlarmCounts): string | undefined {
+  if (!tab.badge) return undefined
+  return String(counts[tab.badge] ?? 0)
+}
+
+/** The days a tab marks, as the day picker takes them. */
+export function markedDaysOf(tab: StateTab | undefined, counts: AlarmCounts): CheckedDay[] {
+  const list = tab ? counts[tab.days] : ''
+  if (typeof list !== 'string' || list === '') return []
+  return list
+    .split(',')
+    .filter((day) => day !== '')
+    .map((date) => ({ date, info: '', data: [] }))
+}
+
+export interface DayWindow {
+  startTime: number
+  endTime: number
+}
+
+/**
+ * From local midnight of the day, in whole seconds, to 86399 s later, whatever the
+ * length of that local day (a daylight-saving day is 23 or 25 hours long).
+ */
+export function dayWindow(day: string): DayWindow {
+  const [year, month, date] = dayKey(day).split('-').map(Number)
+  // built from its parts: "yyyy-MM-dd" given to Date would be read as UTC midnight
+  const midnight = new Date(year, month - 1, date, 0, 0, 0, 0)
+  const startTime = Math.floor(midnight.getTime() / 1000)
+  return { startTime, endTime: startTime + 86399 }
+}
+
+export const DETAIL_PAGE = 'views/warning/grids'
+
+/** Opens the detail screen with the whole record as JSON text. */
+export function detailTarget(record: AlarmRecord, isSys: boolean): RouteTarget {
+  return { path: DETAIL_PAGE, query: { isSys: isSys ? 1 : 0, param: JSON.stringify(record) } }
+}
+
+export interface DetailParams {
+  isSys: boolean
+  info: AlarmRecord
+  title: string
+}
+
+function parseRecord(text: string | undefined): AlarmRecord {
+  if (!text) return {}
+  try {
+    const parsed: unknown = JSON.parse(text)
+    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as AlarmRecord) : {}
+  } catch {
+    return {}
+  }
+}
+
+export function readDetailParams(query: Record<string, string | undefined>): DetailParams {
+  const isSys = Number(query.isSys) > 0
+  return { isSys, info: parseRecord(query.param), title: isSys ? '系统告警详情' : '业务告警详情' }
+}
+
+/** The handling form is for unhandled business alarms only. */
+export function showsHandlingForm(info: AlarmRecord): boolean {
+  return info.isProcess === 1 || info.isProcess === '1'
+}
+
+export function showsHandlingCard(info: AlarmRecord, isSys: boolean): boolean {
+  return !isSys && info.processTime !== undefined && info.processTime !== null && info.processTime !== ''
+}
+
+const IMAGE_COMPARISON_TYPES = new Set([13, 14, 15, 16])
+
+/** Image-comparison alarms can have their picture declared normal ("纠错"). */
+export function isImageComparison(alarmType: unknown): boolean {
+  if (alarmType === null || alarmType === undefined || alarmType === '') return false
+  return IMAGE_COMPARISON_TYPES.has(Number(alarmType))
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : ''
+}
+
+/** The reply's own words for a failure, else "操作失败" (also when there was no reply). */
+export function failureText(error: unknown): string {
+  const body = typeof error === 'object' && error !== null ? (error as { data?: unknown }).data : undefined
+  if (typeof body === 'object' && body !== null) {
+    const { message, statusInfo } = body as { message?: unknown; statusInfo?: unknown }
+    return text(message) || text(statusInfo) || '操作失败'
+  }
+  return '操作失败'
+}
