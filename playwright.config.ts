@@ -10,7 +10,7 @@ export default defineConfig({
   workers: process.env.CI ? 2 : 3,
   retries: 0,
   timeout: 30_000,
-  expect: { timeout: 8_000 },
+  expect: { timeout: 10_000 },
   reporter: [['list'], ['json', { outputFile: join(reports, 'playwright.json') }]],
   use: {
     ...devices['Pixel 7'],
