@@ -8,16 +8,15 @@
 // answered in place of the simulator's through Playwright's routing, so that each reply is
 // held until the measurement around it has started. The client is built into a temporary
 // directory, so that `dist/` is left alone.
-import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { chromium, devices, type Browser, type CDPSession, type Page, type Route } from '@playwright/test'
-import { build } from 'vite'
+import type { Browser, CDPSession, Page, Route } from '@playwright/test'
+import { launchChromium, phoneContext, signIn, storeSession, type Session } from './lib/browser'
+import { buildClient } from './lib/build'
+import { startSimulator, type BenchSimulator as Simulator } from './lib/simulator'
+import { median } from './lib/stats'
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const ACCOUNT = 'guard01'
 const SIZES = [1000, 3000]
 const PAGE_SIZE = 15
@@ -33,22 +32,6 @@ const SCROLL_PASSES = 3
 
 const VISIBLE_PAGE = 'section.page[aria-hidden="false"]'
 
-interface Session {
-  token: string
-  user: Record<string, unknown>
-  permissions: string[]
-  robotTree: unknown[]
-  robotTypes: Record<string, string>
-  companyId: number | null
-  robotId: string | null
-}
-
-interface Simulator {
-  url: string
-  hook<T = unknown>(name: string, body?: unknown): Promise<T>
-  stop(): Promise<void>
-}
-
 interface Measured {
   /** main-thread ms to take in each page, in page order */
   pageCosts: number[]
@@ -57,59 +40,6 @@ interface Measured {
 }
 
 // ---- the simulator ----
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer()
-    server.once('error', reject)
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address()
-      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no free port'))))
-    })
-  })
-}
-
-async function startSimulator(staticDir: string, dataDir: string): Promise<Simulator> {
-  const port = await freePort()
-  const entry = process.env.E2E_SIMULATOR ?? join(ROOT, 'simulator/main.ts')
-  const args = ['--import', 'tsx', entry, '--port', String(port), '--host', '127.0.0.1', '--db', join(dataDir, 'sim.db'), '--seed', 'demo', '--test-hooks', '--no-sim', '--static', staticDir]
-  const child = spawn(process.execPath, args, { cwd: ROOT, stdio: ['ignore', 'ignore', 'pipe'] })
-  let errors = ''
-  child.stderr.on('data', (chunk: Buffer) => {
-    errors = (errors + chunk.toString()).slice(-2000)
-  })
-  const url = `http://127.0.0.1:${port}`
-  const stop = () =>
-    new Promise<void>((resolve) => {
-      if (child.exitCode !== null || child.signalCode !== null) return resolve()
-      child.once('exit', () => resolve())
-      child.kill('SIGTERM')
-    })
-  const deadline = Date.now() + 30_000
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`the simulator exited with ${child.exitCode}: ${errors.trim()}`)
-    try {
-      if ((await fetch(url + '/')).ok) break
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) {
-      await stop()
-      throw new Error('the simulator did not start')
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200))
-  }
-  return {
-    url,
-    async hook<T>(name: string, body: unknown = {}): Promise<T> {
-      const reply = await fetch(`${url}/__test/${name}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-      const text = await reply.text()
-      if (!reply.ok) throw new Error(`hook ${name} answered ${reply.status}: ${text}`)
-      return (text ? JSON.parse(text) : undefined) as T
-    },
-    stop,
-  }
-}
 
 // ---- made-up alarms ----
 
@@ -258,23 +188,9 @@ async function scrollPass(page: Page, cdp: CDPSession, count: number): Promise<n
 }
 
 async function openList(browser: Browser, simulator: Simulator, session: Session, total: number, work: (page: Page, cdp: CDPSession, pages: AlarmPages) => Promise<Measured>): Promise<Measured> {
-  const context = await browser.newContext({ ...devices['Pixel 7'], hasTouch: true, isMobile: true, locale: 'zh-CN' })
+  const context = await phoneContext(browser)
   try {
-    // tsx keeps function names with a helper that functions sent to the page would miss there
-    await context.addInitScript({ content: 'globalThis.__name ??= (target) => target' })
-    const stored: Record<string, unknown> = {
-      token: session.token,
-      userinfo: JSON.stringify({ ...session.user, menuItems: [] }),
-      permissions: JSON.stringify(session.permissions),
-      robotTree: JSON.stringify(session.robotTree),
-      robotTypes: JSON.stringify(session.robotTypes),
-      companyId: session.companyId,
-      robotId: session.robotId,
-      acceptPrivacy: 1,
-    }
-    await context.addInitScript((entries) => {
-      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value))
-    }, stored)
+    await storeSession(context, session)
     const page = await context.newPage()
     const pages = new AlarmPages(total)
     await page.route('**/InterfaceServer', (route) => pages.handle(route))
@@ -325,23 +241,17 @@ function measurePaged(browser: Browser, simulator: Simulator, session: Session, 
   })
 }
 
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  const middle = sorted.length >> 1
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
-}
-
 const times = (value: number) => `${value.toFixed(2)}×`
 
 export async function run(): Promise<{ name: string; lines: string[] }> {
   const work = mkdtempSync(join(tmpdir(), 'corvane-alarms-bench-'))
   try {
     const clientDir = join(work, 'client')
-    await build({ root: ROOT, logLevel: 'silent', build: { outDir: clientDir, emptyOutDir: true } })
-    const simulator = await startSimulator(clientDir, work)
+    await buildClient(clientDir)
+    const simulator = await startSimulator({ staticDir: clientDir, dataDir: work, args: ['--no-sim'] })
     try {
-      const session = await simulator.hook<Session>('session', { account: ACCOUNT, offSite: false })
-      const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' })
+      const session = await signIn(simulator, ACCOUNT)
+      const browser = await launchChromium()
       try {
         const pageOne = await measurePageOne(browser, simulator, session)
         const pageOneCost = median(pageOne.pageCosts)
