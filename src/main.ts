@@ -2,10 +2,13 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { install } from './app/install'
+import { preloadScreen } from './app/screens'
 import './styles/global.css'
 // our icon font; Vant's icons are drawn from it too (styles/vant-icon.css)
 import './styles/fonticon.css'
 
+// the first screen downloads while the app is set up
+preloadScreen(location.hash)
 const app = createApp(App)
 app.use(createPinia())
 install(app)

@@ -6,6 +6,8 @@ import { loadScreen } from './screens'
 import { App, getUploadApi, registerShowHook, setUploadApi } from './App'
 import { baseUrl } from './config'
 import { registerDirectives } from './directives'
+import { afterPaint } from '@/platform/afterPaint'
+import { preloadUi } from '@/platform/ui'
 import { configurePages, startPages, systemBack, appVisibilityChanged, tabBar } from '@/platform/pages'
 import { onAppHide, onAppShow, onSystemBack, startLifecycle } from '@/platform/lifecycle'
 import { registerSvgSprite } from '@/assets/icons/sprite'
@@ -38,7 +40,9 @@ export function install(app: VueApp): void {
   registerDirectives(app)
   registerGlobalComponents(app)
   registerFrameComponents(app)
-  registerSvgSprite()
+  // nothing on a first screen draws from the sprite
+  afterPaint(registerSvgSprite)
+  afterPaint(preloadUi)
   registerShowHook(onShowTabTexts)
   app.config.globalProperties.$auth = $auth
   onSystemBack(systemBack)
@@ -52,7 +56,8 @@ export function install(app: VueApp): void {
   })
   App.onLaunch()
   exposeDebugHandle()
-  void startPages(location.hash).then(() => startLifecycle())
+  // the first show (and the channel it opens) waits until the first page is on the glass
+  void startPages(location.hash).then(() => afterPaint(startLifecycle))
 }
 
 // `?debug=1` gives a console (and the browser tests) a handle on navigation

@@ -1,6 +1,7 @@
 // Maps page paths to their screens; a page of the table without a screen yet
 // opens the placeholder.
 import type { Component } from 'vue'
+import { parseUrl } from '@/platform/pages'
 import { findPage } from './pageTable'
 
 const modules = import.meta.glob<{ default: Component }>(['../views/**/*.vue', '../extra/example/*.vue', '!../views/**/components/**'])
@@ -15,4 +16,9 @@ export function loadScreen(path: string): Promise<Component> | undefined {
   const load = byPath.get(path)
   if (!load) return import('./shell/Placeholder.vue').then((module) => module.default)
   return load().then((module) => module.default)
+}
+
+/** Starts loading the screen an address hash names, ahead of the page stack asking for it. */
+export function preloadScreen(hash: string): void {
+  void loadScreen(parseUrl(hash.replace(/^#\/?/, '')).path)?.catch(() => undefined)
 }

@@ -1,7 +1,11 @@
-// Toasts, the loading indicator and dialogs, over Vant.
-import { closeToast, showConfirmDialog, showDialog, showToast } from 'vant'
+// Toasts, the loading indicator and dialogs, over Vant. Vant's part is loaded on
+// first use, so the first screen does not wait for it; the calls stay synchronous
+// and run in the order they were made.
+// The styles stay in the entry, ahead of the app's theme, which overrides them.
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+
+type Kit = typeof import('./uiKit')
 
 export type ToastIcon = 'success' | 'error' | 'none'
 
@@ -12,15 +16,58 @@ export interface ToastOptions {
   duration?: number
 }
 
+let kit: Kit | undefined
+let loading: Promise<Kit> | undefined
+let queue: Promise<void> = Promise.resolve()
+let queued = 0
+
+function loadKit(): Promise<Kit> {
+  loading ??= import('./uiKit').then(
+    (loaded) => (kit = loaded),
+    (error: unknown) => {
+      // a later call tries again
+      loading = undefined
+      throw error
+    },
+  )
+  return loading
+}
+
+/** Loads the kit ahead of its first use, so that a toast still shows once the network is gone. */
+export function preloadUi(): void {
+  loadKit().catch((error: unknown) => console.error('[platform/ui] could not load the toasts and dialogs', error))
+}
+
+/** Runs `task` with the kit: at once when it is loaded and nothing waits before it, else after what waits. */
+function withKit(task: (kit: Kit) => void, failed?: (error: unknown) => void): void {
+  if (kit && queued === 0) {
+    task(kit)
+    return
+  }
+  queued += 1
+  queue = queue
+    .then(loadKit)
+    .then(task)
+    .catch((error: unknown) => {
+      console.error('[platform/ui] could not show feedback', error)
+      failed?.(error)
+    })
+    .finally(() => {
+      queued -= 1
+    })
+}
+
 export function toast(options: ToastOptions | string): void {
   const { title, icon = 'none', duration = 1500 } = typeof options === 'string' ? { title: options } : options
-  showToast({
-    message: title,
-    type: icon === 'success' ? 'success' : icon === 'error' ? 'fail' : 'text',
-    duration,
-    // a text toast must not block the screen; icon toasts behave the same
-    forbidClick: false,
-    wordBreak: 'break-word',
+  withKit(({ showToast }) => {
+    showToast({
+      message: title,
+      type: icon === 'success' ? 'success' : icon === 'error' ? 'fail' : 'text',
+      duration,
+      // a text toast must not block the screen; icon toasts behave the same
+      forbidClick: false,
+      wordBreak: 'break-word',
+    })
   })
 }
 
@@ -29,13 +76,15 @@ let loadingShown = false
 /** The loading indicator, with a mask that blocks touches. */
 export function showLoading(title = 'loading...'): void {
   loadingShown = true
-  showToast({ type: 'loading', message: title, forbidClick: true, duration: 0, overlay: true, overlayStyle: { background: 'transparent' } })
+  withKit(({ showToast }) => {
+    showToast({ type: 'loading', message: title, forbidClick: true, duration: 0, overlay: true, overlayStyle: { background: 'transparent' } })
+  })
 }
 
 export function hideLoading(): void {
   if (!loadingShown) return
   loadingShown = false
-  closeToast()
+  withKit(({ closeToast }) => closeToast())
 }
 
 export function isLoadingShown(): boolean {
@@ -60,6 +109,7 @@ export async function modal(options: ModalOptions): Promise<{ confirm: boolean; 
     confirmButtonColor: '#05aa90',
   }
   try {
+    const { showConfirmDialog, showDialog } = await new Promise<Kit>((resolve, reject) => withKit(resolve, reject))
     if (options.showCancel === false) await showDialog(base)
     else await showConfirmDialog(base)
     return { confirm: true, cancel: false }

@@ -24,6 +24,14 @@ vi.mock('@/platform/webview', () => ({
     }
   }),
 }))
+// frames the test paints by hand
+const paints = new Set<() => void>()
+vi.mock('@/platform/afterPaint', () => ({
+  afterPaint: (callback: () => void) => {
+    paints.add(callback)
+    return () => paints.delete(callback)
+  },
+}))
 vi.mock('@/utils/authorizeUtils', () => ({ showAuthTipModal: vi.fn() }))
 vi.mock('@/utils/router', () => ({ Router: { push: vi.fn() } }))
 vi.mock('@/platform/device', () => ({ quit: vi.fn() }))
@@ -58,7 +66,13 @@ function storedSession({ companyId = 1 as unknown, robotId = 'RB-1001' as unknow
   setStorage('robotId', robotId)
 }
 
-async function home(): Promise<VueWrapper> {
+function paint(): void {
+  const waiting = [...paints]
+  paints.clear()
+  waiting.forEach((callback) => callback())
+}
+
+async function home({ painted = true } = {}): Promise<VueWrapper> {
   hooks = { show: [], hide: [], unload: [], backPress: [] }
   const Host = defineComponent({
     setup() {
@@ -68,6 +82,7 @@ async function home(): Promise<VueWrapper> {
   })
   wrapper = mount(Host, { global: { plugins: [pinia, i18n] }, attachTo: document.body })
   await nextTick()
+  if (painted) paint()
   show()
   return wrapper
 }
@@ -82,6 +97,7 @@ beforeEach(() => {
   clearStorage()
   resetEvents()
   views.length = 0
+  paints.clear()
   pinia = createPinia()
   setActivePinia(pinia)
   robotChanges = []
@@ -111,6 +127,23 @@ describe('signed in', () => {
       `${BASE}/hybrid/html/index.html?token=tk-1&userId=10001&userCompanyId=1&domain=${BASE}&wechat=0&companyId=1&robotId=RB-1001`,
     ])
     expect(robotChanges).toEqual(['RB-1001'])
+  })
+
+  it('creates the console page only once the first screen has been drawn, and not at all when closed before', async () => {
+    storedSession()
+    const w = await home({ painted: false })
+    expect(w.find('[data-test="console-host"]').exists()).toBe(true)
+    expect(views).toHaveLength(0)
+    paint()
+    expect(views).toHaveLength(1)
+    expect(view().loads[0]).toMatch(/robotId=RB-1001$/)
+
+    w.unmount()
+    wrapper = await home({ painted: false })
+    wrapper.unmount()
+    wrapper = undefined
+    paint()
+    expect(views).toHaveLength(1)
   })
 
   it('loads the page again when the selection changes, not when only the base URL does', async () => {

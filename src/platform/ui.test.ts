@@ -1,0 +1,136 @@
+import { flushPromises } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+// what the kit was asked to do, in order
+const calls = vi.hoisted(() => [] as unknown[][])
+const kit = vi.hoisted(() => ({
+  showToast: vi.fn((options: unknown) => calls.push(['showToast', options])),
+  closeToast: vi.fn(() => calls.push(['closeToast'])),
+  showDialog: vi.fn(async (options: unknown) => calls.push(['showDialog', options])),
+  showConfirmDialog: vi.fn(async (options: unknown) => calls.push(['showConfirmDialog', options])),
+}))
+
+vi.mock('./uiKit', () => kit)
+
+type Ui = typeof import('./ui')
+
+/** A fresh copy of the module: its kit not loaded yet. */
+async function freshUi(): Promise<Ui> {
+  vi.resetModules()
+  return import('./ui')
+}
+
+/** Lets the kit load and the calls waiting for it run. */
+async function settled(): Promise<void> {
+  await vi.dynamicImportSettled()
+  await flushPromises()
+}
+
+const shown = () => calls.map(([name, options]) => (name === 'showToast' ? (options as { type: string }).type : name))
+
+beforeEach(() => {
+  calls.length = 0
+  vi.clearAllMocks()
+  vi.spyOn(console, 'error').mockImplementation(() => undefined)
+  vi.doMock('./uiKit', () => kit)
+})
+
+describe('toasts and the loading indicator', () => {
+  it('keeps the order of calls made while the kit loads, then runs calls at once', async () => {
+    const ui = await freshUi()
+    ui.showLoading()
+    ui.hideLoading()
+    ui.toast('保存成功')
+    ui.showLoading('wait')
+    expect(calls).toEqual([])
+    expect(ui.isLoadingShown()).toBe(true)
+
+    await settled()
+    expect(shown()).toEqual(['loading', 'closeToast', 'text', 'loading'])
+
+    ui.hideLoading()
+    expect(shown().at(-1)).toBe('closeToast')
+    expect(ui.isLoadingShown()).toBe(false)
+  })
+
+  it('shows at once after the kit was loaded ahead of use', async () => {
+    const ui = await freshUi()
+    ui.preloadUi()
+    await settled()
+    ui.toast('离线也能提示')
+    expect(kit.showToast).toHaveBeenCalledWith(expect.objectContaining({ message: '离线也能提示' }))
+  })
+
+  it('hides nothing when no loading indicator is shown', async () => {
+    const ui = await freshUi()
+    ui.hideLoading()
+    await settled()
+    expect(calls).toEqual([])
+  })
+
+  it.each([
+    { icon: undefined, duration: undefined, type: 'text', shownFor: 1500 },
+    { icon: 'success' as const, duration: 3000, type: 'success', shownFor: 3000 },
+    { icon: 'error' as const, duration: undefined, type: 'fail', shownFor: 1500 },
+    { icon: 'none' as const, duration: 0, type: 'text', shownFor: 0 },
+  ])('shows a $type toast for icon $icon', async ({ icon, duration, type, shownFor }) => {
+    const ui = await freshUi()
+    ui.toast({ title: '网络异常', icon, duration })
+    await settled()
+    expect(kit.showToast).toHaveBeenCalledWith(expect.objectContaining({ message: '网络异常', type, duration: shownFor, forbidClick: false }))
+  })
+
+  it('goes on with later calls after one fails', async () => {
+    const ui = await freshUi()
+    kit.showToast.mockImplementationOnce(() => {
+      throw new Error('broken')
+    })
+    ui.toast('first')
+    ui.toast('second')
+    await settled()
+    expect(kit.showToast).toHaveBeenLastCalledWith(expect.objectContaining({ message: 'second' }))
+    expect(console.error).toHaveBeenCalledTimes(1)
+  })
+
+  it('loads the kit again after a failed load', async () => {
+    vi.doMock('./uiKit', () => {
+      throw new Error('offline')
+    })
+    const ui = await freshUi()
+    ui.toast('lost')
+    await expect(ui.modal({ content: '继续吗？' })).resolves.toEqual({ confirm: false, cancel: true })
+    expect(console.error).toHaveBeenCalled()
+
+    vi.doMock('./uiKit', () => kit)
+    ui.toast('back')
+    await settled()
+    expect(kit.showToast).toHaveBeenCalledTimes(1)
+    expect(kit.showToast).toHaveBeenCalledWith(expect.objectContaining({ message: 'back' }))
+  })
+})
+
+describe('modal', () => {
+  it.each([
+    { showCancel: undefined, dialog: 'showConfirmDialog' as const },
+    { showCancel: true, dialog: 'showConfirmDialog' as const },
+    { showCancel: false, dialog: 'showDialog' as const },
+  ])('opens $dialog when showCancel is $showCancel', async ({ showCancel, dialog }) => {
+    const ui = await freshUi()
+    await expect(ui.modal({ title: '提示', content: '确认删除？', showCancel })).resolves.toEqual({ confirm: true, cancel: false })
+    expect(kit[dialog]).toHaveBeenCalledWith({ title: '提示', message: '确认删除？', confirmButtonText: '确定', cancelButtonText: '取消', confirmButtonColor: '#05aa90' })
+  })
+
+  it('answers cancel when the dialog is dismissed', async () => {
+    const ui = await freshUi()
+    kit.showConfirmDialog.mockRejectedValueOnce('cancel')
+    await expect(ui.modal({ content: '退出登录？', confirmText: '退出', cancelText: '留下' })).resolves.toEqual({ confirm: false, cancel: true })
+    expect(kit.showConfirmDialog).toHaveBeenCalledWith(expect.objectContaining({ confirmButtonText: '退出', cancelButtonText: '留下' }))
+  })
+
+  it('opens after the toasts asked for before it', async () => {
+    const ui = await freshUi()
+    ui.toast('first')
+    await ui.modal({ content: 'then' })
+    expect(shown()).toEqual(['text', 'showConfirmDialog'])
+  })
+})
