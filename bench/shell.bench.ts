@@ -72,7 +72,7 @@ const withPage = <T>(browser: Browser, session: Session | null, work: (page: Pag
 async function measureSize(browser: Browser, simulator: BenchSimulator, session: Session): Promise<string[]> {
   const loaded = (path: string, withSession: Session | null) =>
     withPage(browser, withSession, async (page) => {
-      await page.goto(simulator.url + path)
+      await page.goto(simulator.url + path, { waitUntil: 'commit' })
       const { resources } = await firstScreen(page)
       return { scripts: await transferred(resources, '.js'), styles: await transferred(resources, '.css') }
     })
@@ -104,7 +104,7 @@ function timedLoads(browser: Browser, url: string, session: Session | null): Pro
       const page = await context.newPage()
       const cdp = await context.newCDPSession(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-      await page.goto(url)
+      await page.goto(url, { waitUntil: 'commit' })
       const { markedMs, drawnMs } = await firstScreen(page)
       await page.close()
       return { markedMs, drawnMs }

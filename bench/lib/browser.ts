@@ -89,7 +89,25 @@ export async function watchFirstScreen(context: BrowserContext, blankPath: strin
   }, { name: FIRST_SCREEN_MARK, blankPath })
 }
 
+/**
+ * Waits for the note of `watchFirstScreen`. It asks through the DevTools protocol: a
+ * Playwright wait would inject its own script into the page, inside the timed window.
+ * Navigate with `waitUntil: 'commit'` so that nothing else waits on the page's load either.
+ */
 export async function firstScreen(page: Page, timeoutMs = 60_000): Promise<FirstScreen> {
-  const handle = await page.waitForFunction(() => (window as unknown as { __firstScreen?: unknown }).__firstScreen, undefined, { timeout: timeoutMs, polling: 100 })
-  return (await handle.jsonValue()) as FirstScreen
+  const cdp = await page.context().newCDPSession(page)
+  try {
+    const deadline = Date.now() + timeoutMs
+    for (;;) {
+      const { result } = (await cdp.send('Runtime.evaluate', { expression: 'JSON.stringify(window.__firstScreen ?? null)', returnByValue: true })) as {
+        result: { value?: string }
+      }
+      const note = result.value ? (JSON.parse(result.value) as FirstScreen | null) : null
+      if (note) return note
+      if (Date.now() > deadline) throw new Error('the first screen was not drawn in time')
+      await new Promise((resolve) => setTimeout(resolve, 100))
+    }
+  } finally {
+    await cdp.detach()
+  }
 }
