@@ -41,12 +41,13 @@ export const test = base.extend<{ storage: Record<string, unknown> }, { simulato
         return
       }
       const dir = mkdtempSync(join(tmpdir(), 'corvane-e2e-'))
-      const port = 9200 + workerInfo.workerIndex
+      // E2E_PORT_BASE and E2E_STATIC let several checkouts' runs share a machine
+      const port = Number(process.env.E2E_PORT_BASE ?? 9200) + workerInfo.workerIndex
       // E2E_SIMULATOR runs another copy of the simulator (a checkout of an earlier version, say)
       const entry = process.env.E2E_SIMULATOR ?? 'simulator/main.ts'
       const child = spawn(
         process.execPath,
-        ['--import', 'tsx', entry, '--port', String(port), '--host', '127.0.0.1', '--db', join(dir, 'sim.db'), '--seed', 'demo', '--test-hooks', '--static', 'dist'],
+        ['--import', 'tsx', entry, '--port', String(port), '--host', '127.0.0.1', '--db', join(dir, 'sim.db'), '--seed', 'demo', '--test-hooks', '--static', process.env.E2E_STATIC ?? 'dist'],
         { stdio: ['ignore', 'ignore', 'inherit'] },
       )
       const url = `http://127.0.0.1:${port}`
