@@ -8,13 +8,10 @@
 // answered in place of the simulator's through Playwright's routing, so that each reply is
 // held until the measurement around it has started. The client is built into a temporary
 // directory, so that `dist/` is left alone.
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import type { Browser, CDPSession, Page, Route } from '@playwright/test'
-import { launchChromium, phoneContext, signIn, storeSession, type Session } from './lib/browser'
-import { buildClient } from './lib/build'
-import { startSimulator, type BenchSimulator as Simulator } from './lib/simulator'
+import { phoneContext, signIn, storeSession, type Session } from './lib/browser'
+import { withBrowserBench } from './lib/browserBench'
+import type { BenchSimulator as Simulator } from './lib/simulator'
 import { median } from './lib/stats'
 
 const ACCOUNT = 'guard01'
@@ -38,8 +35,6 @@ interface Measured {
   domNodes: number
   fps: number
 }
-
-// ---- the simulator ----
 
 // ---- made-up alarms ----
 
@@ -243,44 +238,29 @@ function measurePaged(browser: Browser, simulator: Simulator, session: Session, 
 
 const times = (value: number) => `${value.toFixed(2)}×`
 
-export async function run(): Promise<{ name: string; lines: string[] }> {
-  const work = mkdtempSync(join(tmpdir(), 'corvane-alarms-bench-'))
-  try {
-    const clientDir = join(work, 'client')
-    await buildClient(clientDir)
-    const simulator = await startSimulator({ staticDir: clientDir, dataDir: work, args: ['--no-sim'] })
-    try {
-      const session = await signIn(simulator, ACCOUNT)
-      const browser = await launchChromium()
-      try {
-        const pageOne = await measurePageOne(browser, simulator, session)
-        const pageOneCost = median(pageOne.pageCosts)
-        const lines = [
-          `page 1 only                 take in a page ${pageOneCost.toFixed(1).padStart(6)} ms   DOM nodes ${String(pageOne.domNodes).padStart(5)}   scroll ${pageOne.fps.toFixed(1).padStart(5)} fps`,
-        ]
-        for (const size of SIZES) {
-          const paged = await measurePaged(browser, simulator, session, size)
-          const deep = median(paged.pageCosts.slice(-DEEP_PAGES))
-          lines.push(
-            `${size.toLocaleString('en')} alarms, ${String(paged.pageCosts.length + 1).padStart(3)} pages  ` +
-              `append a page ${deep.toFixed(1).padStart(6)} ms (${times(deep / pageOneCost)}, aim ≤ 1.5×)   ` +
-              `DOM nodes ${String(paged.domNodes).padStart(5)} (${times(paged.domNodes / pageOne.domNodes)}, aim ≤ 2×)   ` +
-              `scroll ${paged.fps.toFixed(1).padStart(5)} fps (${times(paged.fps / pageOne.fps)}, aim ≥ 0.9×)`,
-          )
-        }
-        return {
-          name: `alarm list: alarms paged ${PAGE_SIZE} at a time (main-thread time: median of ${PAGE_ONE_SAMPLES} page-1 loads and of the last ${DEEP_PAGES} appends; scrolling ${SCROLL_STEP_PX} px a frame with the CPU ${CPU_SLOWDOWN}× slower, best of ${SCROLL_PASSES})`,
-          lines,
-        }
-      } finally {
-        await browser.close()
-      }
-    } finally {
-      await simulator.stop()
+export function run(): Promise<{ name: string; lines: string[] }> {
+  return withBrowserBench({ name: 'corvane-alarms-bench', simulatorArgs: ['--no-sim'] }, async ({ simulator, browser }) => {
+    const session = await signIn(simulator, ACCOUNT)
+    const pageOne = await measurePageOne(browser, simulator, session)
+    const pageOneCost = median(pageOne.pageCosts)
+    const lines = [
+      `page 1 only                 take in a page ${pageOneCost.toFixed(1).padStart(6)} ms   DOM nodes ${String(pageOne.domNodes).padStart(5)}   scroll ${pageOne.fps.toFixed(1).padStart(5)} fps`,
+    ]
+    for (const size of SIZES) {
+      const paged = await measurePaged(browser, simulator, session, size)
+      const deep = median(paged.pageCosts.slice(-DEEP_PAGES))
+      lines.push(
+        `${size.toLocaleString('en')} alarms, ${String(paged.pageCosts.length + 1).padStart(3)} pages  ` +
+          `append a page ${deep.toFixed(1).padStart(6)} ms (${times(deep / pageOneCost)}, aim ≤ 1.5×)   ` +
+          `DOM nodes ${String(paged.domNodes).padStart(5)} (${times(paged.domNodes / pageOne.domNodes)}, aim ≤ 2×)   ` +
+          `scroll ${paged.fps.toFixed(1).padStart(5)} fps (${times(paged.fps / pageOne.fps)}, aim ≥ 0.9×)`,
+      )
     }
-  } finally {
-    rmSync(work, { recursive: true, force: true })
-  }
+    return {
+      name: `alarm list: alarms paged ${PAGE_SIZE} at a time (main-thread time: median of ${PAGE_ONE_SAMPLES} page-1 loads and of the last ${DEEP_PAGES} appends; scrolling ${SCROLL_STEP_PX} px a frame with the CPU ${CPU_SLOWDOWN}× slower, best of ${SCROLL_PASSES})`,
+      lines,
+    }
+  })
 }
 
 // run on its own: node --import tsx bench/alarms.bench.ts

@@ -5,15 +5,15 @@
 //   3. animation frames per second on a framed screen while 1,000 "statusReport" frames a second
 //      arrive for the followed robot, beside the same screen idle.
 // The client is built into a temporary directory (the project's own Vite config), so `dist/` is left alone.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { Browser, BrowserContext, Page } from '@playwright/test'
-import { buildBaseline, buildClient } from './lib/build'
-import { firstScreen, launchChromium, phoneContext, signIn, storeSession, watchFirstScreen, type Session } from './lib/browser'
+import { firstScreen, phoneContext, signIn, storeSession, watchFirstScreen, type Session } from './lib/browser'
+import { withBrowserBench } from './lib/browserBench'
+import { buildBaseline } from './lib/build'
 import { flood, statusReport } from './lib/flood'
-import { startSimulator, type BenchSimulator } from './lib/simulator'
+import type { BenchSimulator } from './lib/simulator'
 import { kB, median, ms } from './lib/stats'
 
 const ACCOUNT = 'admin'
@@ -238,36 +238,28 @@ async function measureFlood(browser: Browser, simulator: BenchSimulator, session
   })
 }
 
-export async function run(): Promise<{ name: string; lines: string[] }> {
-  const work = mkdtempSync(join(tmpdir(), 'corvane-bench-'))
-  try {
-    const clientDir = join(work, 'client')
-    await buildClient(clientDir)
-    // both references are served by the same simulator as the client
-    await buildBaseline(join(work, 'baseline'), join(clientDir, 'baseline'), '/baseline/')
-    writeFileSync(join(clientDir, BLANK_PATH.slice(1)), BLANK_PAGE)
-    const simulator = await startSimulator({ staticDir: clientDir, dataDir: work })
-    try {
+export function run(): Promise<{ name: string; lines: string[] }> {
+  return withBrowserBench(
+    {
+      name: 'corvane-bench',
+      // both references are served by the same simulator as the client
+      async prepare({ work, clientDir }) {
+        await buildBaseline(join(work, 'baseline'), join(clientDir, 'baseline'), '/baseline/')
+        writeFileSync(join(clientDir, BLANK_PATH.slice(1)), BLANK_PAGE)
+      },
+    },
+    async ({ simulator, browser }) => {
       // only the benchmark's own frames on the channel
       await simulator.hook('sim', { running: false })
       const session = await signIn(simulator, ACCOUNT)
-      const browser = await launchChromium()
-      try {
-        const lines = [
-          ...(await measureSize(browser, simulator, session)),
-          ...(await measureTime(browser, simulator, session)),
-          ...(await measureFlood(browser, simulator, session)),
-        ]
-        return { name: `shell: the built client in Chromium ${browser.version()} against the simulator`, lines }
-      } finally {
-        await browser.close()
-      }
-    } finally {
-      await simulator.stop()
-    }
-  } finally {
-    rmSync(work, { recursive: true, force: true })
-  }
+      const lines = [
+        ...(await measureSize(browser, simulator, session)),
+        ...(await measureTime(browser, simulator, session)),
+        ...(await measureFlood(browser, simulator, session)),
+      ]
+      return { name: `shell: the built client in Chromium ${browser.version()} against the simulator`, lines }
+    },
+  )
 }
 
 // run on its own: node --import tsx bench/shell.bench.ts

@@ -1,12 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, storeSession, test, type Simulator } from './fixtures'
-
-interface Received {
-  seq: number
-  path: string
-  query?: Record<string, string>
-  body?: { event?: string; param?: Record<string, unknown>; [field: string]: unknown }
-}
+import { requests, toast, visiblePage } from './helpers'
 
 interface Alarm {
   alarmInfoId: number
@@ -20,12 +14,10 @@ interface Alarm {
 
 type Counts = Record<string, number | string>
 
-const screen = (page: Page) => page.locator('section.page:visible')
-const cards = (page: Page) => screen(page).getByTestId('alarm-card')
-const card = (page: Page, alarmInfoId: number) => screen(page).locator(`[data-test="alarm-card"][data-alarm="${alarmInfoId}"]`)
-const totalBadge = (page: Page) => screen(page).getByTestId('total-badge')
-const tab = (page: Page, label: string) => screen(page).getByRole('tab', { name: new RegExp(`^${label}`) })
-const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
+const cards = (page: Page) => visiblePage(page).getByTestId('alarm-card')
+const card = (page: Page, alarmInfoId: number) => visiblePage(page).locator(`[data-test="alarm-card"][data-alarm="${alarmInfoId}"]`)
+const totalBadge = (page: Page) => visiblePage(page).getByTestId('total-badge')
+const tab = (page: Page, label: string) => visiblePage(page).getByRole('tab', { name: new RegExp(`^${label}`) })
 
 function formatDay(date: Date): string {
   return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`
@@ -88,28 +80,23 @@ class Service {
   }
 }
 
-async function received(simulator: Simulator, account = 'guard01'): Promise<Received[]> {
-  const { entries } = await simulator.read<{ entries: Received[] }>('received', { account, kind: 'http' })
-  return entries
-}
-
 async function sent(simulator: Simulator, event: string): Promise<Record<string, unknown>[]> {
-  return (await received(simulator)).filter((entry) => entry.path === '/InterfaceServer' && entry.body?.event === event).map((entry) => entry.body?.param ?? {})
+  return (await requests(simulator, { account: 'guard01', path: '/InterfaceServer' })).filter((entry) => entry.body?.event === event).map((entry) => entry.body?.param ?? {})
 }
 
 const lastSent = async (simulator: Simulator, event: string) => (await sent(simulator, event)).at(-1)
 
 async function countRequests(simulator: Simulator): Promise<Record<string, string>[]> {
-  return (await received(simulator)).filter((entry) => entry.path === '/robot/deviceAlarm/getRobotAlarmCount').map((entry) => entry.query ?? {})
+  return (await requests(simulator, { account: 'guard01', path: '/robot/deviceAlarm/getRobotAlarmCount' })).map((entry) => entry.query ?? {})
 }
 
 async function openList(page: Page): Promise<void> {
   await page.goto('/#/views/warning/index')
-  await expect(screen(page)).toHaveAttribute('data-page', 'views/warning/index')
+  await expect(visiblePage(page)).toHaveAttribute('data-page', 'views/warning/index')
 }
 
 async function tabTexts(page: Page): Promise<string[]> {
-  return (await screen(page).getByRole('tab').allTextContents()).map((text) => text.replace(/\s+/g, ''))
+  return (await visiblePage(page).getByRole('tab').allTextContents()).map((text) => text.replace(/\s+/g, ''))
 }
 
 async function scrollToEnd(list: Locator): Promise<void> {
@@ -135,9 +122,9 @@ test.describe('the alarm list, signed in as guard01', () => {
     const counts = await service.counts('RB-1001', 1)
     await openList(page)
 
-    await expect(screen(page).getByRole('heading', { name: '业务告警' })).toBeVisible()
-    await expect(screen(page).getByTestId('filter-robot')).toHaveText('东区巡逻一号')
-    await expect(screen(page).getByTestId('filter-day')).toHaveText(today)
+    await expect(visiblePage(page).getByRole('heading', { name: '业务告警' })).toBeVisible()
+    await expect(visiblePage(page).getByTestId('filter-robot')).toHaveText('东区巡逻一号')
+    await expect(visiblePage(page).getByTestId('filter-day')).toHaveText(today)
     await expect(totalBadge(page)).toHaveText(String(expected.total))
     await expect(cards(page).first()).toHaveAttribute('data-alarm', String(expected.alarms[0].alarmInfoId))
     await expect(cards(page).first()).toContainText(String(expected.alarms[0].alarmName))
@@ -177,7 +164,7 @@ test.describe('the alarm list, signed in as guard01', () => {
       await tab(page, label).tap()
       await expect.poll(async () => (await lastSent(simulator, 'getAlarmsProcess'))?.isProcess).toBe(isProcess)
       await expect(totalBadge(page)).toHaveText(String(expected.total))
-      if (expected.total === 0) await expect(screen(page).getByTestId('no-alarms')).toHaveText('暂无数据')
+      if (expected.total === 0) await expect(visiblePage(page).getByTestId('no-alarms')).toHaveText('暂无数据')
       else await expect(cards(page).first()).toHaveAttribute('data-alarm', String(expected.alarms[0].alarmInfoId))
     }
   })
@@ -189,10 +176,10 @@ test.describe('the alarm list, signed in as guard01', () => {
     await tab(page, '已处理').tap()
     await expect.poll(async () => (await lastSent(simulator, 'getAlarmsProcess'))?.isProcess).toBe(2)
 
-    await screen(page).getByTestId('kind-switch').tap()
-    await expect(screen(page).getByRole('heading', { name: '系统告警' })).toBeVisible()
-    await expect(screen(page).getByTestId('kind-switch')).toHaveText('业务告警')
-    await expect(screen(page).getByRole('tab', { selected: true })).toHaveText('全部')
+    await visiblePage(page).getByTestId('kind-switch').tap()
+    await expect(visiblePage(page).getByRole('heading', { name: '系统告警' })).toBeVisible()
+    await expect(visiblePage(page).getByTestId('kind-switch')).toHaveText('业务告警')
+    await expect(visiblePage(page).getByRole('tab', { selected: true })).toHaveText('全部')
     await expect.poll(() => tabTexts(page)).toEqual(['全部', `未解除${counts.not_handle}`, `已解除${counts.auto_handle}`])
     await expect(totalBadge(page)).toHaveText(String(expected.total))
     await expect(cards(page).first()).toHaveAttribute('data-alarm', String(expected.warnInfos[0].alarmInfoId))
@@ -220,7 +207,7 @@ test.describe('the alarm list, signed in as guard01', () => {
     await openList(page)
     await expect(cards(page).first()).toBeVisible()
 
-    await screen(page).getByTestId('filter-day').tap()
+    await visiblePage(page).getByTestId('filter-day').tap()
     const calendar = page.locator('.van-calendar')
     await expect(calendar).toBeVisible()
     // today has alarms, but the list leaves it unmarked
@@ -230,7 +217,7 @@ test.describe('the alarm list, signed in as guard01', () => {
     await expect(dayCell(day!)).toHaveClass(/top-filter__marked/)
     await dayCell(day!).tap()
 
-    await expect(screen(page).getByTestId('filter-day')).toHaveText(day!)
+    await expect(visiblePage(page).getByTestId('filter-day')).toHaveText(day!)
     await expect.poll(async () => (await lastSent(simulator, 'getAlarmsProcess'))?.startTime).toBe(midnightOf(day!))
     expect(await lastSent(simulator, 'getAlarmsProcess')).toMatchObject({ endTime: midnightOf(day!) + 86399, pageNumber: 1, isProcess: 0 })
     await expect(totalBadge(page)).toHaveText(String(expected.total))
@@ -243,7 +230,7 @@ test.describe('the alarm list, signed in as guard01', () => {
     expect(pages).toBeGreaterThan(1)
     await openList(page)
     await expect(cards(page).first()).toBeVisible()
-    const list = screen(page).getByTestId('alarm-list')
+    const list = visiblePage(page).getByTestId('alarm-list')
     const pagesSent = async () => {
       const params = (await sent(simulator, 'getAlarmsProcess')).map((param) => param.pageNumber as number)
       return params.slice(params.lastIndexOf(1))
@@ -255,7 +242,7 @@ test.describe('the alarm list, signed in as guard01', () => {
         return pagesSent()
       })
       .toEqual(Array.from({ length: pages }, (_, index) => index + 1))
-    await expect(screen(page).getByTestId('refresh-list-footer')).toHaveClass(/refresh-list__footer--noMore/)
+    await expect(visiblePage(page).getByTestId('refresh-list-footer')).toHaveClass(/refresh-list__footer--noMore/)
     await scrollToEnd(list)
     await expect(card(page, expected.alarms.at(-1)!.alarmInfoId)).toBeInViewport()
 
@@ -273,13 +260,13 @@ test.describe('the alarm list, signed in as guard01', () => {
     await openList(page)
     await expect(cards(page).first()).toBeVisible()
 
-    await screen(page).getByTestId('filter-robot').tap()
-    const popup = screen(page).getByTestId('filter-popup')
+    await visiblePage(page).getByTestId('filter-robot').tap()
+    const popup = visiblePage(page).getByTestId('filter-popup')
     await expect(popup.getByPlaceholder('请输入关键字搜索')).toBeVisible()
     await popup.locator('.van-picker-column__item', { hasText: '东区巡逻二号' }).tap()
     await popup.getByRole('button', { name: '确定' }).tap()
 
-    await expect(screen(page).getByTestId('filter-robot')).toHaveText('东区巡逻二号')
+    await expect(visiblePage(page).getByTestId('filter-robot')).toHaveText('东区巡逻二号')
     await expect.poll(async () => (await lastSent(simulator, 'getAlarmsProcess'))?.robotids).toEqual(['RB-1002'])
     await expect.poll(async () => (await countRequests(simulator)).at(-1)).toEqual({ robotId: 'RB-1002', baseType: '1' })
     await expect(totalBadge(page)).toHaveText(String(expected.total))
@@ -294,13 +281,13 @@ test.describe('the alarm list, signed in as guard01', () => {
     await expect(row.getByTestId('alarm-state')).toHaveText('未处理')
     await row.getByRole('button', { name: '处理' }).tap()
 
-    await expect(screen(page)).toHaveAttribute('data-page', 'views/warning/grids')
-    await expect(screen(page).getByRole('heading', { name: '业务告警详情' })).toBeVisible()
-    await expect(screen(page).getByTestId('alarm-picture')).toHaveAttribute('src', simulator.url + String(alarm.url))
-    await screen(page).getByPlaceholder('请输入告警处理结果').fill('已到现场确认，系巡逻人员')
-    await screen(page).getByRole('button', { name: '保存' }).tap()
+    await expect(visiblePage(page)).toHaveAttribute('data-page', 'views/warning/grids')
+    await expect(visiblePage(page).getByRole('heading', { name: '业务告警详情' })).toBeVisible()
+    await expect(visiblePage(page).getByTestId('alarm-picture')).toHaveAttribute('src', simulator.url + String(alarm.url))
+    await visiblePage(page).getByPlaceholder('请输入告警处理结果').fill('已到现场确认，系巡逻人员')
+    await visiblePage(page).getByRole('button', { name: '保存' }).tap()
     await expect(toast(page, '操作成功')).toBeVisible()
-    await expect(screen(page)).toHaveAttribute('data-page', 'views/warning/index')
+    await expect(visiblePage(page)).toHaveAttribute('data-page', 'views/warning/index')
 
     await expect(row.getByTestId('alarm-state')).toHaveText('已处理')
     await expect(row.getByRole('button', { name: '详情' })).toBeVisible()
@@ -314,22 +301,22 @@ test.describe('the alarm list, signed in as guard01', () => {
     await openList(page)
     await expect(cards(page).first()).toHaveAttribute('data-alarm', String(alarm.alarmInfoId))
     await cards(page).first().getByRole('button', { name: '处理' }).tap()
-    await expect(screen(page)).toHaveAttribute('data-page', 'views/warning/grids')
+    await expect(visiblePage(page)).toHaveAttribute('data-page', 'views/warning/grids')
 
-    await screen(page).getByRole('button', { name: '纠错' }).tap()
+    await visiblePage(page).getByRole('button', { name: '纠错' }).tap()
     const dialog = page.getByRole('dialog').filter({ hasText: '操作提示' })
     await expect(dialog).toContainText('纠错后即将告警图片设置为正常底图状态')
     await dialog.getByRole('button', { name: '确认' }).tap()
     await expect(toast(page, '纠错失败，请稍后重试').first()).toBeVisible()
     await expect(dialog).toBeVisible()
-    const uploads = (await received(simulator)).filter((entry) => entry.path === '/robot/imageCompare/uploadImg')
+    const uploads = await requests(simulator, { account: 'guard01', path: '/robot/imageCompare/uploadImg' })
     expect(uploads.map((entry) => entry.body)).toEqual([{ state: 0, alarmInfoId: alarm.recordId }])
     const { picture } = await simulator.read<{ picture: { state: number } }>(`alarms/${alarm.alarmInfoId}`)
     expect(picture.state).toBe(1)
 
     await dialog.getByRole('button', { name: '取消' }).tap()
     await expect(dialog).toBeHidden()
-    expect((await received(simulator)).filter((entry) => entry.path === '/robot/imageCompare/uploadImg')).toHaveLength(1)
+    expect(await requests(simulator, { account: 'guard01', path: '/robot/imageCompare/uploadImg' })).toHaveLength(1)
   })
 })
 
@@ -337,10 +324,10 @@ test('signed in as viewer: "权限不足,请联系管理员" instead of the list
   await simulator.hook('sim', { running: false })
   await storeSession(page, simulator, 'viewer')
   await openList(page)
-  await expect(screen(page).getByText('权限不足,请联系管理员')).toBeVisible()
-  await expect(screen(page).getByRole('tab', { name: '全部' })).toBeVisible()
-  await expect(screen(page).getByTestId('filter-robot')).toHaveText('一号仓巡逻机器人')
-  await expect(screen(page).getByTestId('alarm-list')).toHaveCount(0)
+  await expect(visiblePage(page).getByText('权限不足,请联系管理员')).toBeVisible()
+  await expect(visiblePage(page).getByRole('tab', { name: '全部' })).toBeVisible()
+  await expect(visiblePage(page).getByTestId('filter-robot')).toHaveText('一号仓巡逻机器人')
+  await expect(visiblePage(page).getByTestId('alarm-list')).toHaveCount(0)
   // the permission gates what is shown, not the requests
-  await expect.poll(async () => (await received(simulator, 'viewer')).some((entry) => entry.body?.event === 'getAlarmsProcess')).toBe(true)
+  await expect.poll(async () => (await requests(simulator, { account: 'viewer' })).some((entry) => entry.body?.event === 'getAlarmsProcess')).toBe(true)
 })

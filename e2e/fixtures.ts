@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { test as base, expect, type Page } from '@playwright/test'
+import { signedInStorage, type Session } from './session'
 
 export interface Simulator {
   url: string
@@ -111,31 +112,12 @@ export async function readStorage<T = unknown>(page: Page, key: string): Promise
   }, key)
 }
 
-export interface Session {
-  token: string
-  user: { userId: number; companyId: number; [field: string]: unknown }
-  permissions: string[]
-  robotTree: unknown[]
-  robotTypes: Record<string, string>
-  companyId: number | null
-  robotId: string | null
-}
-
 /** Signs `account` in through the simulator and stores the session as the client would, before the app loads. */
 export async function storeSession(page: Page, simulator: Simulator, account = 'admin', extra: Record<string, unknown> = {}): Promise<Session> {
   const session = await simulator.hook<Session>('session', { account })
-  await writeStorage(page, {
-    token: session.token,
-    userinfo: JSON.stringify({ ...session.user, menuItems: [] }),
-    permissions: JSON.stringify(session.permissions),
-    robotTree: JSON.stringify(session.robotTree),
-    robotTypes: JSON.stringify(session.robotTypes),
-    companyId: session.companyId,
-    robotId: session.robotId,
-    acceptPrivacy: 1,
-    ...extra,
-  })
+  await writeStorage(page, { ...signedInStorage(session), ...extra })
   return session
 }
 
 export { expect }
+export type { Session }

@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test'
 import { expect, readStorage, storeSession, test, type Simulator } from './fixtures'
+import { openSockets, visiblePage } from './helpers'
 
-const status = (page: Page) => page.locator('section.page:visible [data-test="robot-status"]')
+const status = (page: Page) => visiblePage(page).locator('[data-test="robot-status"]')
 
 async function push(simulator: Simulator, frame: Record<string, unknown>): Promise<void> {
   await expect.poll(async () => (await simulator.hook<{ delivered: number }>('push', { account: 'admin', frame })).delivered).toBeGreaterThan(0)
@@ -38,7 +39,7 @@ test.describe('the page frame', () => {
 
   test('the status widget stops at the bottom edge, and its place survives a reload and holds on another screen', async ({ page }) => {
     const box = (await status(page).boundingBox())!
-    const main = (await page.locator('section.page:visible .app-layout__main').boundingBox())!
+    const main = (await visiblePage(page).locator('.app-layout__main').boundingBox())!
     await drag(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, main.height + 200)
     const stored = JSON.parse(String(await readStorage(page, 'statusOffset'))) as { x: number; y: number }
     expect(stored.x).toBe(0)
@@ -52,8 +53,8 @@ test.describe('the page frame', () => {
     await expect.poll(async () => Math.round((await status(page).boundingBox())!.y)).toBe(Math.round(after.y))
 
     await page.locator('[data-tab="views/warning/index"]').tap()
-    await expect(page.locator('section.page:visible')).toHaveAttribute('data-page', 'views/warning/index')
-    await expect.poll(async () => Math.round((await status(page).boundingBox())!.y - (await page.locator('section.page:visible .app-layout__main').boundingBox())!.y)).toBe(Math.round(stored.y))
+    await expect(visiblePage(page)).toHaveAttribute('data-page', 'views/warning/index')
+    await expect.poll(async () => Math.round((await status(page).boundingBox())!.y - (await visiblePage(page).locator('.app-layout__main').boundingBox())!.y)).toBe(Math.round(stored.y))
   })
 })
 
@@ -62,7 +63,7 @@ test.describe('the now-playing widget', () => {
     await simulator.hook('sim', { running: false })
     const session = await storeSession(page, simulator, 'admin')
     await page.goto('/#/views/task/index')
-    await expect.poll(async () => (await simulator.read<{ open: number }>('sockets', { account: 'admin' })).open).toBe(1)
+    await expect.poll(async () => (await openSockets(simulator)).open).toBe(1)
     // someone else starts "夜间巡逻播报" (45 s, played once) on the robot
     const started = await fetch(simulator.url + '/InterfaceServer', {
       method: 'POST',
@@ -77,7 +78,7 @@ test.describe('the now-playing widget', () => {
     expect(started.statusCode).toBe('200')
     await simulator.hook('sim', { ticks: 9 })
 
-    const widget = page.locator('section.page:visible [data-test="now-playing"]')
+    const widget = visiblePage(page).locator('[data-test="now-playing"]')
     await expect(widget.getByTestId('now-playing-name')).toHaveText('夜间巡逻播报')
     await expect(widget.getByTestId('now-playing-current')).toHaveText('00:09')
     await expect(widget.getByTestId('now-playing-total')).toHaveText('00:45')

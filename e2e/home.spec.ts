@@ -1,10 +1,10 @@
 import type { BrowserContext, Frame, FrameLocator, Page } from '@playwright/test'
 import { expect, readStorage, storeSession, test, type Session, type Simulator } from './fixtures'
+import { openSockets, visiblePage } from './helpers'
 
 // fake camera and microphone; whether the microphone is granted is up to each test
 test.use({ launchOptions: { executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--use-fake-device-for-media-stream'] } })
 
-const top = (page: Page) => page.locator('section.page:visible')
 const tabBar = (page: Page) => page.locator('.app-tab-bar')
 const consoleFrame = (page: Page): FrameLocator => page.frameLocator('[data-test="console-host"] iframe')
 
@@ -32,14 +32,9 @@ async function signedIn(page: Page, simulator: Simulator): Promise<Session> {
   const session = await storeSession(page, simulator, 'admin')
   await recordHostMessages(page)
   await page.goto('/?debug=1')
-  await expect(top(page)).toHaveAttribute('data-page', 'views/home/index')
+  await expect(visiblePage(page)).toHaveAttribute('data-page', 'views/home/index')
   await expect(consoleFrame(page).getByTestId('robot-name')).toHaveText('东区巡逻一号')
   return session
-}
-
-async function followed(simulator: Simulator): Promise<Array<string | null>> {
-  const { sockets } = await simulator.read<{ sockets: Array<{ robotId: string | null }> }>('sockets', { account: 'admin' })
-  return sockets.map((socket) => socket.robotId)
 }
 
 test.describe('signed in', () => {
@@ -51,17 +46,17 @@ test.describe('signed in', () => {
     )
     await expect(page.locator('[data-test="console-host"] iframe')).toHaveAttribute('allow', 'microphone; autoplay; fullscreen')
     await expect(consoleFrame(page).getByTestId('robot-state')).toHaveText('巡逻')
-    await expect(top(page).getByRole('heading')).toHaveCount(0)
+    await expect(visiblePage(page).getByRole('heading')).toHaveCount(0)
     await expect(tabBar(page)).toBeVisible()
   })
 
   test('switching robot inside the page moves the selection and the subscription', async ({ page, simulator }) => {
     await signedIn(page, simulator)
-    await expect.poll(() => followed(simulator)).toEqual(['RB-1001'])
+    await expect.poll(async () => (await openSockets(simulator)).robots).toEqual(['RB-1001'])
     await consoleFrame(page).getByRole('tab', { name: '东区巡逻二号' }).tap()
     await expect.poll(() => readStorage(page, 'robotId')).toBe('RB-1002')
     expect(await readStorage(page, 'companyId')).toBe(1)
-    await expect.poll(() => followed(simulator)).toEqual(['RB-1002'])
+    await expect.poll(async () => (await openSockets(simulator)).robots).toEqual(['RB-1002'])
     // the page is loaded again for the new robot
     await expect(consoleFrame(page).getByTestId('robot-name')).toHaveText('东区巡逻二号')
     await expect(page.locator('[data-test="console-host"] iframe')).toHaveAttribute('src', /&companyId=1&robotId=RB-1002$/)
@@ -80,7 +75,7 @@ test.describe('signed in', () => {
   test('a navigation entry opens its page on top of Home with the robot and company', async ({ page, simulator }) => {
     await signedIn(page, simulator)
     await consoleFrame(page).getByTestId('open-media').tap()
-    await expect(top(page)).toHaveAttribute('data-page', 'views/mediaPlay/index')
+    await expect(visiblePage(page)).toHaveAttribute('data-page', 'views/mediaPlay/index')
     await expect(page).toHaveURL(/#\/views\/mediaPlay\/index\?robotId=RB-1001&companyId=1$/)
     await expect(page.locator('section.page')).toHaveCount(2)
   })
@@ -114,7 +109,7 @@ test.describe('a call', () => {
     await expect(page.locator('.van-dialog')).toBeHidden()
 
     await page.locator('[data-tab="views/task/index"]').tap()
-    await expect(top(page)).toHaveAttribute('data-page', 'views/task/index')
+    await expect(visiblePage(page)).toHaveAttribute('data-page', 'views/task/index')
     await expect.poll(() => hostMessages(page)).toEqual([
       { event: 'remoteCallReady', param: { robotId: 'RB-1001' } },
       { event: 'stop', param: { robotId: 'RB-1001' } },
@@ -123,9 +118,9 @@ test.describe('a call', () => {
 
     // shown and hidden again with no call: nothing more
     await page.locator('[data-tab="views/home/index"]').tap()
-    await expect(top(page)).toHaveAttribute('data-page', 'views/home/index')
+    await expect(visiblePage(page)).toHaveAttribute('data-page', 'views/home/index')
     await page.locator('[data-tab="views/user/index"]').tap()
-    await expect(top(page)).toHaveAttribute('data-page', 'views/user/index')
+    await expect(visiblePage(page)).toHaveAttribute('data-page', 'views/user/index')
     await page.locator('[data-tab="views/home/index"]').tap()
     await consoleFrame(page).getByTestId('talk').waitFor()
     expect(await hostMessages(page)).toHaveLength(2)
@@ -174,21 +169,21 @@ test.describe('a frame of another origin', () => {
     })
     // posted after the stranger's: once this one is acted on, those were handled as well
     await consoleDocument(page).evaluate(() => parent.postMessage({ event: 'navigateTo', param: { url: '/views/task/detail?id=9' } }, '*'))
-    await expect(top(page)).toHaveAttribute('data-page', 'views/task/detail')
+    await expect(visiblePage(page)).toHaveAttribute('data-page', 'views/task/detail')
     await expect(page.locator('section.page')).toHaveCount(2)
     expect(await readStorage(page, 'robotId')).toBe('RB-1001')
-    await top(page).getByRole('button', { name: '返回' }).tap()
-    await expect(top(page)).toHaveAttribute('data-page', 'views/home/index')
+    await visiblePage(page).getByRole('button', { name: '返回' }).tap()
+    await expect(visiblePage(page)).toHaveAttribute('data-page', 'views/home/index')
     await expect(tabBar(page)).toBeVisible()
   })
 })
 
 test('signed out, Home shows the guest view and its button opens the sign-in page', async ({ page }) => {
   await page.goto('/')
-  await expect(top(page)).toHaveAttribute('data-page', 'views/home/index')
+  await expect(visiblePage(page)).toHaveAttribute('data-page', 'views/home/index')
   await expect(page.getByTestId('guest-home')).toBeVisible()
   await expect(page.locator('[data-test="console-host"]')).toHaveCount(0)
   await expect(page.getByRole('heading', { name: '首页' })).toBeVisible()
   await page.getByRole('button', { name: '登录' }).tap()
-  await expect(top(page)).toHaveAttribute('data-page', 'views/user/login')
+  await expect(visiblePage(page)).toHaveAttribute('data-page', 'views/user/login')
 })

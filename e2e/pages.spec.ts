@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
+import { visiblePage } from './helpers'
 
 // Navigation that no screen offers yet goes through the debug handle; the tab bar and the back gesture are real.
 async function router(page: Page, op: 'push' | 'replace' | 'replaceAll', target: string): Promise<void> {
@@ -9,11 +10,10 @@ async function router(page: Page, op: 'push' | 'replace' | 'replaceAll', target:
   )
 }
 
-const visible = (page: Page) => page.locator('section.page:visible')
 const livePages = (page: Page) => page.locator('section.page')
 
 async function expectTop(page: Page, path: string): Promise<void> {
-  await expect(visible(page)).toHaveAttribute('data-page', path)
+  await expect(visiblePage(page)).toHaveAttribute('data-page', path)
 }
 
 // The placeholders of screens not built yet carry a text field and a back-holding box for these tests.
@@ -27,7 +27,7 @@ test.describe('page stack', () => {
   test('opens on top, replaces, switches tab and relaunches', async ({ page }) => {
     await router(page, 'push', 'views/task/detail?id=3')
     await expectTop(page, 'views/task/detail')
-    await expect(visible(page).getByTestId('query')).toHaveText('{"id":"3"}')
+    await expect(visiblePage(page).getByTestId('query')).toHaveText('{"id":"3"}')
     await expect(livePages(page)).toHaveCount(2)
     await expect(page.locator('.app-tab-bar')).toBeHidden()
 
@@ -49,25 +49,25 @@ test.describe('page stack', () => {
   })
 
   test('a tab page keeps its state across a tab switch', async ({ page }) => {
-    await visible(page).getByTestId('note').fill('记住我')
+    await visiblePage(page).getByTestId('note').fill('记住我')
     await page.locator('[data-tab="views/home/index"]').tap()
     await expectTop(page, 'views/home/index')
     await page.locator('[data-tab="views/task/index"]').tap()
     await expectTop(page, 'views/task/index')
-    await expect(visible(page).getByTestId('note')).toHaveValue('记住我')
+    await expect(visiblePage(page).getByTestId('note')).toHaveValue('记住我')
   })
 
   test('goes back by two and a side page keeps its state under another page', async ({ page }) => {
     await router(page, 'push', 'views/task/detail?id=1')
-    await visible(page).getByTestId('note').fill('第一页')
+    await visiblePage(page).getByTestId('note').fill('第一页')
     await router(page, 'push', 'views/user/help')
     await router(page, 'push', 'views/user/info')
     await router(page, 'push', 'views/user/helpList')
     await page.evaluate(() => (window as unknown as { corvaneDebug: { Router: { go(n: number): Promise<unknown> } } }).corvaneDebug.Router.go(-2))
     await expectTop(page, 'views/user/help')
-    await visible(page).getByRole('button', { name: '返回' }).tap()
+    await visiblePage(page).getByRole('button', { name: '返回' }).tap()
     await expectTop(page, 'views/task/detail')
-    await expect(visible(page).getByTestId('note')).toHaveValue('第一页')
+    await expect(visiblePage(page).getByTestId('note')).toHaveValue('第一页')
   })
 
   test('a reload on a side page reopens it from the address', async ({ page }) => {
@@ -75,14 +75,14 @@ test.describe('page stack', () => {
     await expect(page).toHaveURL(/#\/views\/task\/detail\?id=7$/)
     await page.reload()
     await expectTop(page, 'views/task/detail')
-    await expect(visible(page).getByTestId('query')).toHaveText('{"id":"7"}')
+    await expect(visiblePage(page).getByTestId('query')).toHaveText('{"id":"7"}')
     // and the entry tab is below it
-    await visible(page).getByRole('button', { name: '返回' }).tap()
+    await visiblePage(page).getByRole('button', { name: '返回' }).tap()
     await expectTop(page, 'views/home/index')
   })
 
   test('the browser back on a side page closes it and keeps the app', async ({ page }) => {
-    await visible(page).getByTestId('note').tap()
+    await visiblePage(page).getByTestId('note').tap()
     await router(page, 'push', 'views/task/detail?id=2')
     await page.goBack()
     await expectTop(page, 'views/task/index')
@@ -94,13 +94,13 @@ test.describe('page stack', () => {
   })
 
   test('a page that consumes the back press stays', async ({ page }) => {
-    await visible(page).getByTestId('note').tap()
+    await visiblePage(page).getByTestId('note').tap()
     await router(page, 'push', 'views/user/info')
-    await visible(page).getByTestId('hold-back').tap()
+    await visiblePage(page).getByTestId('hold-back').tap()
     await page.goBack()
     await expectTop(page, 'views/user/info')
     await expect(page).toHaveURL(/#\/views\/user\/info$/)
-    await visible(page).getByTestId('hold-back').tap()
+    await visiblePage(page).getByTestId('hold-back').tap()
     await page.goBack()
     await expectTop(page, 'views/task/index')
   })
@@ -110,7 +110,7 @@ test('an unconsumed back press on the only page leaves the client', async ({ pag
   await page.goto('about:blank')
   await page.goto('/?debug=1#/views/user/register')
   await expectTop(page, 'views/user/register')
-  await visible(page).getByRole('heading', { name: '注册' }).tap()
+  await visiblePage(page).getByRole('heading', { name: '注册' }).tap()
   await page.goBack()
   await expect(page).toHaveURL('about:blank')
 })

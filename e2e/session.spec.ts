@@ -1,5 +1,6 @@
 import type { Page, WebSocket } from '@playwright/test'
 import { expect, readStorage, storeSession, test, type Simulator } from './fixtures'
+import { openSockets, visiblePage } from './helpers'
 
 interface Outbound {
   event: string
@@ -30,11 +31,6 @@ function watchSockets(page: Page): WatchedSocket[] {
 }
 
 const subscriptions = (socket: WatchedSocket | undefined) => socket?.sent.filter((message) => message.event === 'subscribe') ?? []
-
-async function openSockets(simulator: Simulator): Promise<{ open: number; robots: Array<string | null> }> {
-  const { open, sockets } = await simulator.read<{ open: number; sockets: Array<{ robotId: string | null }> }>('sockets', { account: 'admin' })
-  return { open, robots: sockets.map((socket) => socket.robotId) }
-}
 
 async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
   await page.evaluate((next) => {
@@ -80,7 +76,7 @@ test.describe('a stored session', () => {
 
     // the account signs in elsewhere: the service sends "offSite" for the followed robot
     await simulator.hook('session', { account: 'admin' })
-    await expect(page.locator('section.page:visible')).toHaveAttribute('data-page', 'views/user/login')
+    await expect(visiblePage(page)).toHaveAttribute('data-page', 'views/user/login')
     await expect(page.locator('section.page')).toHaveCount(1)
     expect(await readStorage(page, 'token')).toBe('')
     expect(await readStorage(page, 'userinfo')).toBe('{}')
@@ -105,7 +101,7 @@ test.describe('a stored session', () => {
     await simulator.hook('push', { account: 'admin', frame: { event: 'mediaStatusReport', robotId, param: { robotId, mediaId: 5, mediaName: '安全提示', mediaType: 'a', totalTime: 30, curTime: 2, repeat: 1 } } })
     await expect.poll(live).toEqual({ powerValue: 33, playing: '安全提示' })
 
-    await expect(page.locator('section.page:visible')).toHaveAttribute('data-page', 'views/home/index')
+    await expect(visiblePage(page)).toHaveAttribute('data-page', 'views/home/index')
     expect(await readStorage(page, 'token')).toBe(session.token)
     await expect.poll(() => openSockets(simulator)).toEqual({ open: 1, robots: [robotId] })
   })

@@ -1,17 +1,10 @@
 import type { Page } from '@playwright/test'
-import { expect, readStorage, test, writeStorage, type Simulator } from './fixtures'
-
-const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
-const top = (page: Page) => page.locator('section.page:visible')
+import { expect, readStorage, test, writeStorage } from './fixtures'
+import { openSockets, requests, toast, visiblePage } from './helpers'
 
 async function fill(page: Page, account: string, password: string): Promise<void> {
   await page.getByPlaceholder('请输入用户名').fill(account)
   await page.getByPlaceholder('请输入密码').fill(password)
-}
-
-async function requests(simulator: Simulator, path: string): Promise<Array<{ query?: Record<string, string>; body?: Record<string, unknown> }>> {
-  const { entries } = await simulator.read<{ entries: Array<{ kind: string; path: string }> }>('received', { kind: 'http' })
-  return entries.filter((entry) => entry.path === path) as never
 }
 
 test.describe('password sign-in', () => {
@@ -25,10 +18,10 @@ test.describe('password sign-in', () => {
     await page.getByRole('button', { name: '登录' }).tap()
     const sheet = page.getByTestId('consent')
     await expect(sheet.getByText('隐私保护')).toBeVisible()
-    expect(await requests(simulator, '/authority/login')).toHaveLength(0)
+    expect(await requests(simulator, { path: '/authority/login' })).toHaveLength(0)
     await sheet.getByRole('button', { name: '同意', exact: true }).tap()
     await expect(toast(page, '登录成功')).toBeVisible()
-    await expect(top(page)).toHaveAttribute('data-page', 'views/home/index', { timeout: 10_000 })
+    await expect(visiblePage(page)).toHaveAttribute('data-page', 'views/home/index', { timeout: 10_000 })
     await expect(page.locator('section.page')).toHaveCount(1)
 
     expect(await readStorage(page, 'acceptPrivacy')).toBe(1)
@@ -42,11 +35,11 @@ test.describe('password sign-in', () => {
     expect(await readStorage(page, 'companyId')).toBe(1)
     expect(await readStorage(page, 'robotId')).toBe('RB-1001')
     expect(await readStorage(page, 'autoLogin')).toBe(0)
-    const [login] = await requests(simulator, '/authority/login')
+    const [login] = await requests(simulator, { path: '/authority/login' })
     expect(login.body).toEqual({ account: 'admin', password: '***', platform: 2 })
 
     await expect
-      .poll(async () => (await simulator.read<{ sockets: Array<{ robotId: string | null }> }>('sockets', { account: 'admin' })).sockets.map((socket) => socket.robotId))
+      .poll(async () => (await openSockets(simulator)).robots)
       .toEqual(['RB-1001'])
   })
 
@@ -57,7 +50,7 @@ test.describe('password sign-in', () => {
     await expect(page.getByTestId('consent')).toBeHidden()
     await expect(page.getByTestId('privacy')).toHaveAttribute('aria-checked', 'false')
     expect(await readStorage(page, 'acceptPrivacy')).toBe('')
-    expect(await requests(simulator, '/authority/login')).toHaveLength(0)
+    expect(await requests(simulator, { path: '/authority/login' })).toHaveLength(0)
   })
 
   test.describe('with consent given', () => {
@@ -77,7 +70,7 @@ test.describe('password sign-in', () => {
       await expect(toast(page, text)).toBeVisible()
       await expect(page.getByPlaceholder('请输入用户名')).toHaveValue(account)
       await expect(page.getByPlaceholder('请输入密码')).toHaveValue(password)
-      await expect(top(page)).toHaveAttribute('data-page', 'views/user/login')
+      await expect(visiblePage(page)).toHaveAttribute('data-page', 'views/user/login')
     })
 
     test('offline shows "网络错误，请联系管理员"', async ({ page, context }) => {
@@ -91,7 +84,7 @@ test.describe('password sign-in', () => {
     test('"记住密码" prefills the next visit, and the password is stored nowhere in the clear', async ({ page }) => {
       await fill(page, 'guard01', 'Guard@123')
       await page.getByRole('button', { name: '登录' }).tap()
-      await expect(top(page)).toHaveAttribute('data-page', 'views/home/index', { timeout: 10_000 })
+      await expect(visiblePage(page)).toHaveAttribute('data-page', 'views/home/index', { timeout: 10_000 })
       const everything = await page.evaluate(async () => {
         const values: string[] = []
         for (const area of [localStorage, sessionStorage]) for (let i = 0; i < area.length; i++) values.push(String(area.getItem(area.key(i)!)))
@@ -127,13 +120,13 @@ test.describe('password sign-in', () => {
       await fill(page, 'admin', 'Admin@123')
       await page.getByTestId('auto-login').tap()
       await page.getByRole('button', { name: '登录' }).tap()
-      await expect(top(page)).toHaveAttribute('data-page', 'views/home/index', { timeout: 10_000 })
+      await expect(visiblePage(page)).toHaveAttribute('data-page', 'views/home/index', { timeout: 10_000 })
       expect(await readStorage(page, 'autoLogin')).toBe(1)
-      const before = (await requests(simulator, '/authority/getLoginInfo')).length
+      const before = (await requests(simulator, { path: '/authority/getLoginInfo' })).length
       await page.goto('/?visit=2#/views/user/login')
-      await expect(top(page)).toHaveAttribute('data-page', 'views/home/index')
+      await expect(visiblePage(page)).toHaveAttribute('data-page', 'views/home/index')
       await expect(page.locator('section.page')).toHaveCount(1)
-      expect((await requests(simulator, '/authority/getLoginInfo')).length).toBe(before)
+      expect((await requests(simulator, { path: '/authority/getLoginInfo' })).length).toBe(before)
     })
   })
 
@@ -173,5 +166,5 @@ test('a stored "记住密码" account without consent stays on the form', async 
   await writeStorage(page, { token: 'stale', autoLogin: 1, lastAccount: { account: 'viewer' } })
   await page.goto('/#/views/user/login')
   await expect(page.getByPlaceholder('请输入用户名')).toHaveValue('viewer')
-  await expect(page.locator('section.page:visible')).toHaveAttribute('data-page', 'views/user/login')
+  await expect(visiblePage(page)).toHaveAttribute('data-page', 'views/user/login')
 })

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, readStorage, storeSession, test, type Simulator } from './fixtures'
+import { openSockets, received, toast } from './helpers'
 
 interface Debug {
   store(): { setSelectRobotId(id: unknown): void; getRobotInfo: Record<string, unknown> }
@@ -12,12 +13,10 @@ async function selectRobot(page: Page, robotId: string): Promise<void> {
 }
 
 async function channelOpen(page: Page, simulator: Simulator): Promise<void> {
-  await expect.poll(async () => (await simulator.read<{ open: number }>('sockets', { account: 'admin' })).open).toBe(1)
+  await expect.poll(async () => (await openSockets(simulator)).open).toBe(1)
   // the first subscribe has gone out once the client counts the channel as open
   await expect.poll(() => page.evaluate(() => (window as unknown as { corvaneDebug: { App: { globalData: { websocket?: { is_open_socket: boolean } } } } }).corvaneDebug.App.globalData.websocket?.is_open_socket)).toBe(true)
 }
-
-const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
 
 test.describe('the HTTP client against the service', () => {
   test.beforeEach(async ({ page, simulator }) => {
@@ -28,12 +27,12 @@ test.describe('the HTTP client against the service', () => {
 
   test('a robot selection moves the subscription and fills RobotInfo from both status requests', async ({ page, simulator }) => {
     const sent: Array<{ event: string; param?: Record<string, unknown> }> = []
-    const since = (await simulator.read<{ lastSeq: number }>('received', { account: 'admin', limit: 1 })).lastSeq
+    const since = (await received(simulator, { account: 'admin', limit: 1 })).lastSeq
     await simulator.hook('robots/RB-1002', { status: 1, online: 1 })
     await selectRobot(page, 'RB-1002')
     await expect
       .poll(async () => {
-        const { entries } = await simulator.read<{ entries: Array<{ kind: string; type?: string; frame?: { event: string; param?: Record<string, unknown> }; path?: string; body?: { event?: string; param?: Record<string, unknown> }; query?: Record<string, string> }> }>('received', { account: 'admin', since })
+        const { entries } = await received(simulator, { account: 'admin', since })
         sent.length = 0
         const calls: string[] = []
         for (const entry of entries) {

@@ -1,19 +1,12 @@
 // Chromium for the benchmarks, with the phone profile of the end-to-end tests.
 import { chromium, devices, type Browser, type BrowserContext, type Page } from '@playwright/test'
+import { signedInStorage, type Session } from '../../e2e/session'
 import type { BenchSimulator } from './simulator'
+
+export type { Session }
 
 /** the mark the page host sets when the first screen is in the document */
 export const FIRST_SCREEN_MARK = 'first-screen'
-
-export interface Session {
-  token: string
-  user: Record<string, unknown>
-  permissions: string[]
-  robotTree: unknown[]
-  robotTypes: Record<string, string>
-  companyId: number | null
-  robotId: string | null
-}
 
 export interface FirstScreen {
   /** ms from navigation to the mark */
@@ -42,20 +35,10 @@ export async function signIn(simulator: BenchSimulator, account = 'admin'): Prom
 
 /** Stores `session` before any page script runs, the way the client stores it. */
 export async function storeSession(context: BrowserContext, session: Session): Promise<void> {
-  const values: Record<string, unknown> = {
-    token: session.token,
-    userinfo: JSON.stringify({ ...session.user, menuItems: [] }),
-    permissions: JSON.stringify(session.permissions),
-    robotTree: JSON.stringify(session.robotTree),
-    robotTypes: JSON.stringify(session.robotTypes),
-    companyId: session.companyId,
-    robotId: session.robotId,
-    acceptPrivacy: 1,
-  }
   await context.addInitScript((entries) => {
     if (location.pathname !== '/') return
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value))
-  }, values)
+  }, signedInStorage(session))
 }
 
 /**

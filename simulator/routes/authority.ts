@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { headerToken, requireAuth, signIn, signOut } from '../auth.ts'
+import { signIn, signOut } from '../auth.ts'
 import { spendDecoyCheck, verifyPassword } from '../db/passwords.ts'
 import { findUserByAccount, menuItemsOf, userRecord } from '../db/users.ts'
 import type { Services } from '../services.ts'
-import { parseRequest } from '../validation.ts'
+import { defineRoute } from './defineRoute.ts'
 
 export const loginRefusals = {
   badCredentials: { code: 1001, message: '账号或密码错误' },
@@ -17,9 +17,7 @@ const smsLogin = z.object({ phone: z.string().min(1), code: z.string().min(1), o
 const loginBody = z.union([passwordLogin, smsLogin])
 
 export function registerAuthorityRoutes(app: FastifyInstance, services: Services): void {
-  app.post('/authority/login', async (request, reply) => {
-    const body = parseRequest(loginBody, request.body, reply)
-    if (!body) return reply
+  defineRoute(app, services, { method: 'POST', url: '/authority/login', auth: false, body: loginBody }, async ({ body }) => {
     if (!('account' in body)) return loginRefusals.smsUnavailable
 
     const user = findUserByAccount(services.db, body.account)
@@ -35,17 +33,14 @@ export function registerAuthorityRoutes(app: FastifyInstance, services: Services
   })
 
   // The sign-in passes the token it was just given as a query value; later callers rely on the header.
-  app.get('/authority/getLoginInfo', async (request, reply) => {
-    const query = parseRequest(z.object({ token: z.string().optional() }), request.query, reply)
-    if (!query) return reply
-    const auth = requireAuth(services, request, reply, query.token || headerToken(request))
-    if (!auth) return reply
-    return { code: 0, message: '成功', data: userRecord(services.db, auth.user, auth.token) }
-  })
+  defineRoute(
+    app,
+    services,
+    { method: 'GET', url: '/authority/getLoginInfo', query: z.object({ token: z.string().optional() }), token: ({ query }) => query.token },
+    (_input, { auth }) => ({ code: 0, message: '成功', data: userRecord(services.db, auth.user, auth.token) }),
+  )
 
-  app.get('/authority/logout', async (request, reply) => {
-    const auth = requireAuth(services, request, reply)
-    if (!auth) return reply
+  defineRoute(app, services, { method: 'GET', url: '/authority/logout' }, (_input, { auth }) => {
     signOut(services, auth.session)
     return { code: 0, message: '退出成功' }
   })

@@ -1,6 +1,6 @@
-import { baseUrl } from '@/app/config'
+import { baseUrl } from '@/core/config'
 import { upload } from '@/platform/http'
-import { getStorage } from '@/platform/storage'
+import { storedToken } from '@/core/persisted'
 import { sendCommand } from './envelope'
 import type { Id } from './types'
 
@@ -43,13 +43,12 @@ export const reqPlateImportInfoPaging = (param: { companyId: Id; type: ['1', '2'
  * toast. Resolves with the parsed reply; any status but 200/201 fails with the reply text.
  */
 export async function uploadImage(filePath: Blob | string, fields: { companyId: Id }): Promise<unknown> {
-  const token = getStorage('token')
   const reply = await upload({
     url: baseUrl() + '/robot/file/imgFileToBase64',
     file: filePath,
     name: 'imgFile',
     formData: fields,
-    headers: { token: token === '' || token === null ? '' : String(token) },
+    headers: { token: storedToken() },
   })
   if (reply.statusCode !== 200 && reply.statusCode !== 201) throw reply.data
   return JSON.parse(reply.data)

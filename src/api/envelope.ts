@@ -1,5 +1,5 @@
 // Commands travel as one envelope posted to /InterfaceServer, named by `event`.
-import { getStorage } from '@/platform/storage'
+import { storedToken } from '@/core/persisted'
 import { request, type ApiResult, type RequestOptions } from '@/utils/ajax'
 
 export interface CommandEnvelope {
@@ -18,8 +18,7 @@ export function envelopeTemplate(): CommandEnvelope {
 export function buildEnvelope(event: string, param?: object): CommandEnvelope {
   const envelope = envelopeTemplate()
   envelope.event = event
-  const token = getStorage('token')
-  envelope.token = typeof token === 'string' ? token : String(token)
+  envelope.token = storedToken()
   envelope.param = param as Record<string, unknown> | undefined
   return envelope
 }

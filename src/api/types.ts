@@ -2,7 +2,31 @@
 import type { Id, UserRecord as StoredUserRecord } from '@/store/model'
 
 export type { Id }
-export type { DeviceTreeData as DeviceTreeReply, DeviceTreeRobot } from '@/store/robotTree'
+
+export interface DeviceTreeRobot {
+  robotId: Id
+  robotName: string
+  robotType?: Id
+  online?: number | boolean
+  status?: number | string
+  mapId?: Id
+  currentSpeed?: number
+  powerValue?: number
+  [field: string]: unknown
+}
+
+export interface DeviceTreeCompany {
+  companyId: Id
+  companyName: string
+  regions?: Array<{ regionName?: string; robots?: DeviceTreeRobot[] | null }> | null
+}
+
+/** The `data` of the device-tree reply. */
+export interface DeviceTreeData {
+  companys?: DeviceTreeCompany[] | null
+}
+
+export type DeviceTreeReply = DeviceTreeData
 
 export interface MenuItem {
   id: string

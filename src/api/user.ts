@@ -22,7 +22,7 @@ export const userinfo = (data?: { token?: string }) => request<UserRecord>({ url
 export const getRobots = (data: { name: string } = { name: '' }) =>
   request<DeviceTreeReply>({ url: '/robot/common/getDeviceTreeNew', method: 'GET', data })
 export const getRobotType = (param: { companyId: Id }) =>
-  sendCommand<Array<{ typeCode?: Id; typeName?: string; [field: string]: unknown }>>('getRobotTypeInfosByCompanyId', param)
+  sendCommand<Array<{ robotType?: Id; robotName?: string }>>('getRobotTypeInfosByCompanyId', param)
 export const register = (data: Fields) => request({ url: '/register', method: 'POST', data })
 export const sendCode = (data: Fields) => request({ url: '/sendcode', method: 'POST', data })
 export const reset = (data: Fields) => request({ url: '/reset', method: 'POST', data })

@@ -5,7 +5,7 @@ import { useAppStore, type CompanyEntry } from '@/store'
 import type { ChannelMessage } from '@/utils/websocket'
 import { installFakeSockets, type FakeSockets } from '@/utils/websocket.testing'
 import { App, globalData, onChannelMessage, registerShowHook } from './App'
-import { emit, off, on, resetEvents } from './events'
+import { emit, off, on, resetEvents } from '@/core/events'
 
 const router = vi.hoisted(() => ({ replaceAll: vi.fn(() => Promise.resolve({ errMsg: 'relaunch:ok' })) }))
 vi.mock('@/utils/router', () => ({ Router: router }))

@@ -1,46 +1,28 @@
 // The application object: re-establishes a stored session at every show, owns the one
 // real-time channel and turns its messages into store updates.
-import { shallowReactive } from 'vue'
 import { lockPortrait } from '@/platform/device'
 import { notifyNativeHost } from '@/platform/nativeHost'
-import { getStorage } from '@/platform/storage'
+import { emit, off, on, type LoginPayload } from '@/core/events'
+import { wsPrefix } from '@/core/config'
+import { readId, storedToken } from '@/core/persisted'
 import { useAppStore, type AppStore } from '@/store'
-import { isRecord, isSet, readStored, type MaybeId, type UserRecord } from '@/store/model'
-import { logError, logInfo } from '@/utils/log'
+import { isRecord, isSet, type MaybeId } from '@/store/model'
+import { setTokenRefusedHandler } from '@/api/transport'
+import { logError, logInfo } from '@/core/log'
 import { Router } from '@/utils/router'
 import { RealtimeChannel, messageRobotId, type ChannelMessage } from '@/utils/websocket'
-import { wsPrefix } from './config'
-import { emit, off, on, type LoginPayload } from './events'
+import { retireChannel } from './channel'
+import { globalData, type GlobalData } from './globalData'
 import { getReqRobotStatus, robotChange } from './robotFollow'
+import { dropToken, endSession, restoreSession } from './session'
+
+export { globalData, type GlobalData }
+export { getUploadApi, setUploadApi } from './globalData'
 
 const SOURCE = 'app/App'
 const HEARTBEAT_MS = 3000
 const CHANNEL_CHECK_MS = 30000
 const SIGN_IN_PAGE = 'views/user/login'
-
-export interface GlobalData {
-  appVersion: string
-  wgtVersion: string
-  wgtUrl: string
-  isIosApprove: boolean
-  websocket: RealtimeChannel | null
-  wsTimer: ReturnType<typeof setInterval> | null
-  /** the robot whose channel messages the application acts on */
-  robotId: MaybeId
-  isLogin: boolean
-}
-
-// shallow: the channel object itself must stay a plain object
-export const globalData: GlobalData = shallowReactive({
-  appVersion: '',
-  wgtVersion: '',
-  wgtUrl: '',
-  isIosApprove: true,
-  websocket: null,
-  wsTimer: null,
-  robotId: '',
-  isLogin: false,
-})
 
 const showHooks: Array<() => void> = []
 
@@ -53,20 +35,9 @@ export function registerShowHook(hook: () => void): () => void {
   }
 }
 
-let uploadApi = ''
-
-/** Base URL of file uploads; the sign-in screen replaces it when the user changes the server. */
-export function getUploadApi(): string {
-  return uploadApi
-}
-
-export function setUploadApi(url: string): void {
-  uploadApi = url
-}
-
-function handleLogin(_payload: LoginPayload): void {
+function handleLogin(payload: LoginPayload): void {
   globalData.isLogin = true
-  App.openWs()
+  App.openWs(payload.token)
 }
 
 function handleLogout(): void {
@@ -86,8 +57,10 @@ function stopChannelCheck(): void {
 const NOTHING_PLAYING = { mediaId: 0, entryId: 0 }
 
 /** Receives every channel message except heartbeats. */
-export function onChannelMessage(message: ChannelMessage | null | undefined, store: AppStore = useAppStore()): void {
+export function onChannelMessage(message: ChannelMessage | null | undefined, store: AppStore = useAppStore(), channel?: RealtimeChannel): void {
   if (!message) return
+  // a channel that was replaced or closed speaks for no session
+  if (channel && channel !== globalData.websocket) return
   // the Home screen's handlers run before the store sees the message
   emit('wsStatus', message)
   const robotId = messageRobotId(message)
@@ -95,6 +68,8 @@ export function onChannelMessage(message: ChannelMessage | null | undefined, sto
   const param = isRecord(message.param) ? message.param : undefined
   switch (message.event) {
     case 'offSite':
+      // meant for an earlier session whose token is no longer the stored one
+      if (channel && channel.token !== storedToken()) return
       App.logout()
       notifyNativeHost('logout', {})
       Router.replaceAll(SIGN_IN_PAGE)?.catch((error: unknown) => logError('relaunch failed', SOURCE, error))
@@ -125,6 +100,17 @@ export const App = {
     lockPortrait()
   },
 
+  /** The application's event handlers, registered once however often this runs. */
+  registerHandlers(): void {
+    off('login', handleLogin)
+    off('logout', handleLogout)
+    off('robotChange', handleRobotChange)
+    on('login', handleLogin)
+    on('logout', handleLogout)
+    on('robotChange', handleRobotChange)
+    setTokenRefusedHandler(dropToken)
+  },
+
   onShow(): void {
     for (const hook of [...showHooks]) {
       try {
@@ -133,14 +119,8 @@ export const App = {
         logError('show hook failed', SOURCE, error)
       }
     }
-    // registered once however often the application is shown
-    off('login', handleLogin)
-    off('logout', handleLogout)
-    on('login', handleLogin)
-    on('logout', handleLogout)
+    App.registerHandlers()
     App.loginByToken()
-    off('robotChange', handleRobotChange)
-    on('robotChange', handleRobotChange)
     stopChannelCheck()
     globalData.wsTimer = setInterval(() => {
       if (globalData.isLogin) App.checkWS()
@@ -157,12 +137,7 @@ export const App = {
 
   /** Raises `login` for a stored session. */
   loginByToken(): void {
-    const token = getStorage('token')
-    const stored = getStorage('userinfo')
-    if (!isSet(token) || !isSet(stored)) return
-    const user = readStored<UserRecord | undefined>(stored, undefined, isRecord)
-    if (!user) return
-    emit('login', { userId: user.userId, companyId: user.companyId, token: String(token) })
+    restoreSession()
   },
 
   checkWS(): void {
@@ -171,27 +146,26 @@ export const App = {
   },
 
   logout(): void {
-    globalData.websocket?.close()
-    const store = useAppStore()
-    store.setToken('')
-    store.setUserinfo({})
-    store.setPermissions([])
-    store.setRobotTree([])
-    store.setSelectRobotId(null)
-    store.setSelectCompanyId(null)
+    endSession('everything')
   },
 
-  /** Opens the channel, or subscribes the existing one to the stored robot. */
-  openWs(): void {
-    const storedRobotId = getStorage<MaybeId>('robotId') as MaybeId
+  /**
+   * Opens the channel, or subscribes the existing one to the stored robot. A channel
+   * of another token belongs to an earlier session: it is closed and a new one opened.
+   */
+  openWs(token: string = storedToken()): void {
+    const storedRobotId = readId('robotId')
     if (globalData.robotId === '' || globalData.robotId === null || globalData.robotId === undefined) globalData.robotId = storedRobotId
+    const existing = globalData.websocket
+    if (existing && existing.token !== '' && existing.token !== token) retireChannel()
     if (globalData.websocket) {
       globalData.websocket.subscribe(storedRobotId)
       return
     }
     // the store is looked up once for the channel's life, not for every push
     const store = useAppStore()
-    globalData.websocket = new RealtimeChannel(wsPrefix(), HEARTBEAT_MS, storedRobotId, (message) => onChannelMessage(message, store))
+    const channel: RealtimeChannel = new RealtimeChannel(wsPrefix(), HEARTBEAT_MS, storedRobotId, (message) => onChannelMessage(message, store, channel))
+    globalData.websocket = channel
   },
 
   robotChange(robotId: MaybeId): void {

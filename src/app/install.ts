@@ -1,12 +1,14 @@
 // Start-up registration: the page stack, the router, lifecycle and device wiring,
 // the application object and what every screen can use.
 import type { App as VueApp } from 'vue'
-import { APP_NAME, TAB_BAR, isTabPath } from './pageTable'
+import { APP_NAME, TAB_BAR, isTabPath } from '@/core/pageTable'
 import { loadScreen } from './screens'
-import { App, getUploadApi, registerShowHook, setUploadApi } from './App'
-import { baseUrl } from './config'
-import { registerDirectives } from './directives'
+import { App, registerShowHook } from './App'
+import { getUploadApi, setUploadApi } from './globalData'
+import { baseUrl } from '@/core/config'
+import { registerDirectives } from '@/components/directives'
 import { afterPaint } from '@/platform/afterPaint'
+import { currentHash, exposeGlobal, pageParameter, setDocumentTitle } from '@/platform/document'
 import { preloadUi } from '@/platform/ui'
 import { configurePages, startPages, systemBack, appVisibilityChanged, tabBar } from '@/platform/pages'
 import { onAppHide, onAppShow, onSystemBack, startLifecycle } from '@/platform/lifecycle'
@@ -17,14 +19,14 @@ import { installLocale } from '@/locale'
 import { cancelTabTexts, onShowTabTexts } from '@/locale/tabTexts'
 import { $auth } from '@/store/auth'
 import { useAppStore } from '@/store'
-import { request } from '@/utils/ajax'
+import { request } from '@/api/transport'
 import { Router } from '@/utils/router'
 
 // account pages reopen alone after a reload; other side pages get the entry tab below them
 const STANDALONE = new Set(['views/user/login', 'views/user/LoginSMS', 'views/user/bind', 'views/user/register', 'views/user/forget'])
 
 export function install(app: VueApp): void {
-  document.title = APP_NAME
+  setDocumentTitle(APP_NAME)
   tabBar.texts = TAB_BAR.list.map((tab) => tab.text)
   configurePages({
     load: loadScreen,
@@ -55,14 +57,15 @@ export function install(app: VueApp): void {
     App.onHide()
   })
   App.onLaunch()
+  // the handlers are there before the first page mounts (Home dispatches the stored
+  // selection as it is created); only the work of the first show waits for the paint
+  App.registerHandlers()
   exposeDebugHandle()
   // the first show (and the channel it opens) waits until the first page is on the glass
-  void startPages(location.hash).then(() => afterPaint(startLifecycle))
+  void startPages(currentHash()).then(() => afterPaint(startLifecycle))
 }
 
 // `?debug=1` gives a console (and the browser tests) a handle on navigation
 function exposeDebugHandle(): void {
-  if (new URLSearchParams(location.search).get('debug') === '1') {
-    ;(window as unknown as { corvaneDebug: unknown }).corvaneDebug = { Router, App, store: () => useAppStore(), request }
-  }
+  if (pageParameter('debug') === '1') exposeGlobal('corvaneDebug', { Router, App, store: () => useAppStore(), request })
 }

@@ -5,8 +5,8 @@
 import { getParamByRobot, reqRobotStatus } from '@/api/robot'
 import { useAppStore } from '@/store'
 import type { MaybeId, RobotInfo } from '@/store/model'
-import { logError } from '@/utils/log'
-import { globalData } from './App'
+import { logError } from '@/core/log'
+import { globalData } from './globalData'
 
 const SOURCE = 'app/robotFollow'
 const RETRY_MS = 1000
@@ -34,22 +34,20 @@ export function getReqRobotStatus(robotId: MaybeId): void {
   const store = useAppStore()
   reqRobotStatus({ robotId }).then(
     (reply) => {
-      const param = (reply.param ?? {}) as Record<string, unknown>
-      store.setMultiRobotInfo(pick(robotId, param, ['status', 'strobelightSwitch']))
+      store.setMultiRobotInfo(pick(robotId, reply.param ?? {}, ['status', 'strobelightSwitch']))
     },
     (error: unknown) => logError('reqRobotStatus failed', SOURCE, describe(error)),
   )
   getParamByRobot({ robotId }).then(
     (reply) => {
-      const data = (reply.data ?? {}) as Record<string, unknown>
-      store.setMultiRobotInfo(pick(robotId, data, ['online']))
+      store.setMultiRobotInfo(pick(robotId, reply.data ?? {}, ['online']))
     },
     (error: unknown) => logError('getParamByRobot failed', SOURCE, describe(error)),
   )
 }
 
 // a field the answer lacks keeps the value RobotInfo already has
-function pick(robotId: MaybeId, source: Record<string, unknown>, fields: string[]): RobotInfo {
+function pick<T extends object>(robotId: MaybeId, source: T, fields: Array<keyof T & string>): RobotInfo {
   const record: RobotInfo = { robotId: robotId as RobotInfo['robotId'] }
   for (const field of fields) if (source[field] !== undefined) record[field] = source[field]
   return record

@@ -2,7 +2,7 @@
 // opens the placeholder.
 import type { Component } from 'vue'
 import { parseUrl } from '@/platform/pages'
-import { findPage } from './pageTable'
+import { findPage } from '@/core/pageTable'
 
 const modules = import.meta.glob<{ default: Component }>(['../views/**/*.vue', '../extra/example/*.vue', '!../views/**/components/**'])
 

@@ -2,7 +2,7 @@
 // the bundle can leave out vue-i18n's message compiler.
 import type { App } from 'vue'
 import { createI18n, type MessageFunction } from 'vue-i18n'
-import { getStorage } from '@/platform/storage'
+import { read } from '@/core/persisted'
 import en_US from './en_US'
 import { applyVantLocale } from './vant'
 import zh_CN, { type Catalogue } from './zh_CN'
@@ -42,7 +42,7 @@ export function isLocaleCode(value: unknown): value is LocaleCode {
 
 /** The stored `language`, or Chinese when none (or an unknown one) is stored. */
 export function storedLocale(): LocaleCode {
-  const stored = getStorage('language')
+  const stored = read('language')
   return isLocaleCode(stored) ? stored : DEFAULT_LOCALE
 }
 

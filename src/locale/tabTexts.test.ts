@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { TAB_BAR, isTabPath } from '@/app/pageTable'
+import { TAB_BAR, isTabPath } from '@/core/pageTable'
 import { configurePages, open, resetPages, switchTab, tabBar } from '@/platform/pages'
 import { clearStorage, getStorage, setStorage } from '@/platform/storage'
 import { setLocale } from './index'

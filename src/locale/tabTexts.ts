@@ -1,9 +1,9 @@
 // The tab bar is declared with Chinese texts; these rules relabel it for the
 // stored language. The App object calls them from its show hook and the user
 // centre from its page show.
-import { isTabPath } from '@/app/pageTable'
+import { isTabPath } from '@/core/pageTable'
 import { tabBar, top } from '@/platform/pages'
-import { getStorage, removeStorage } from '@/platform/storage'
+import { read, remove } from '@/core/persisted'
 import { DEFAULT_LOCALE, t, type MessageKey } from './index'
 
 const TAB_KEYS: readonly MessageKey[] = ['tabbar.home', 'tabbar.task', 'tabbar.warning', 'tabbar.setting']
@@ -21,7 +21,7 @@ export function onShowTabTexts(): void {
   clearTimeout(pending)
   pending = setTimeout(() => {
     pending = undefined
-    const language = getStorage('language') || DEFAULT_LOCALE
+    const language = read('language') || DEFAULT_LOCALE
     const page = top()
     if (language !== DEFAULT_LOCALE && page && isTabPath(page.path)) setTabTexts()
   }, TAB_TEXTS_DELAY)
@@ -29,8 +29,8 @@ export function onShowTabTexts(): void {
 
 /** After a language switch (`changeLang` stored): relabel in whatever language is active now. */
 export function applyChangeLang(): boolean {
-  if (getStorage('changeLang') === '') return false
-  removeStorage('changeLang')
+  if (read('changeLang') === '') return false
+  remove('changeLang')
   setTabTexts()
   return true
 }

@@ -33,9 +33,24 @@ function defaultBackend(): KeyValueBackend {
 
 let backend: KeyValueBackend = defaultBackend()
 
+/** `key` is undefined when every key may have changed (clearing, a new backend). */
+type WriteListener = (key: string | undefined) => void
+
+const writeListeners: WriteListener[] = []
+
+/** Called after every write, removal and clearing, whoever makes it. */
+export function onStorageWrite(listener: WriteListener): void {
+  writeListeners.push(listener)
+}
+
+function written(key?: string): void {
+  for (const listener of writeListeners) listener(key)
+}
+
 /** Tests and the native shell replace the backend. */
 export function useStorageBackend(next: KeyValueBackend): void {
   backend = next
+  written()
 }
 
 export function getStorage<T = unknown>(key: string): T | '' {
@@ -51,7 +66,7 @@ export function getStorage<T = unknown>(key: string): T | '' {
 
 export function setStorage(key: string, value: unknown): void {
   if (value === undefined) {
-    backend.removeItem(key)
+    removeStorage(key)
     return
   }
   try {
@@ -59,12 +74,15 @@ export function setStorage(key: string, value: unknown): void {
   } catch (error) {
     console.error('[platform/storage] write failed', key, error)
   }
+  written(key)
 }
 
 export function removeStorage(key: string): void {
   backend.removeItem(key)
+  written(key)
 }
 
 export function clearStorage(): void {
   backend.clear()
+  written()
 }

@@ -1,10 +1,10 @@
 // The permission check screens use to show or hide an entry. It reads the stored list,
 // not the state, so it answers the same before and after the store is filled.
-import { getStorage } from '@/platform/storage'
+import { read } from '@/core/persisted'
 import { readStoredList } from './model'
 
 export function $auth(permissionId: string): boolean {
-  return readStoredList<unknown>(getStorage('permissions')).includes(permissionId)
+  return readStoredList<unknown>(read('permissions')).includes(permissionId)
 }
 
 declare module 'vue' {

@@ -1,7 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { isReactive } from 'vue'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { off, on, resetEvents } from '@/app/events'
+import { off, on, resetEvents } from '@/core/events'
 import { clearStorage, getStorage, setStorage } from '@/platform/storage'
 import { $auth } from './auth'
 import { useAppStore, type AppStore, type CompanyEntry, type RobotEntry } from '.'

@@ -1,11 +1,11 @@
 // AppStore: the session, the selection, the robot tree and the live state of the
 // selected robot. Mutations (SET_*) are the only writers of state; actions apply
 // them and then persist. The state is not restored at start: getters fall back to
-// storage while a field is still empty.
-import { defineStore, type Pinia } from 'pinia'
+// storage while a field is still empty, and follow storage through its version.
+import { defineStore } from 'pinia'
 import { shallowRef, toRaw } from 'vue'
-import { emit } from '@/app/events'
-import { getStorage, setStorage } from '@/platform/storage'
+import { emit } from '@/core/events'
+import { readTracked, readText, track, write } from '@/core/persisted'
 import {
   isRecord,
   isSet,
@@ -60,7 +60,7 @@ function mergeRobotInfo(state: LiveState, value: unknown): void {
   if (isRecord(value)) state.robotInfo = { ...state.robotInfo, ...value }
 }
 
-const useAppStoreState = defineStore('AppStore', {
+export const useAppStore = defineStore('AppStore', {
   state: () => ({
     token: '',
     userinfo: {} as UserRecord,
@@ -73,6 +73,38 @@ const useAppStoreState = defineStore('AppStore', {
     robotInfo: shallowRef<RobotInfo>({}),
     playing: nothingPlaying(),
   }),
+  // Each fallback tracks its stored key, so a write to storage (the transport
+  // removing the token, say) refreshes the cached value.
+  getters: {
+    getToken(state): string {
+      track('token')
+      return state.token || readText('token')
+    },
+    getUserinfo(state): UserRecord {
+      return isSet(state.userinfo?.id) ? state.userinfo : readStoredRecord<UserRecord>(readTracked('userinfo'))
+    },
+    getPermissions(state): string[] {
+      return state.permissions?.length ? state.permissions : readStoredList<string>(readTracked('permissions'))
+    },
+    getSelectCompanyId(state): MaybeId | '' {
+      return isSet(state.companyId) ? state.companyId : readTracked('companyId')
+    },
+    getRobotTree(state): RobotTree {
+      return state.robotTree?.length ? state.robotTree : readStored<RobotTree>(readTracked('robotTree'), [], isRobotTree)
+    },
+    getRobotTypes(state): RobotTypes {
+      return Object.keys(state.robotTypes ?? {}).length ? state.robotTypes : readStoredRecord<RobotTypes>(readTracked('robotTypes'))
+    },
+    getSelectRobotId(state): MaybeId | '' {
+      return isSet(state.robotId) ? state.robotId : readTracked('robotId')
+    },
+    getRobotInfo(state): RobotInfo {
+      return state.robotInfo ?? {}
+    },
+    getPlaying(state): NowPlaying {
+      return state.playing
+    },
+  },
   actions: {
     SET_TOKEN(value: string) {
       this.token = value
@@ -101,7 +133,7 @@ const useAppStoreState = defineStore('AppStore', {
     SET_MULTIROBOTINFO(value: RobotInfo | null | undefined) {
       if (!isRecord(value)) return
       if (this.robotId === value.robotId) mergeRobotInfo(this, value)
-      setStorage('robotInfo', JSON.stringify(this.robotInfo))
+      write('robotInfo', JSON.stringify(this.robotInfo))
     },
     SET_PLAYING(value: MediaReport | null | undefined) {
       this.playing = toPlaying(isRecord(value) ? value : {})
@@ -109,28 +141,28 @@ const useAppStoreState = defineStore('AppStore', {
 
     setToken(token: string) {
       this.SET_TOKEN(token)
-      setStorage('token', token)
+      write('token', token)
     },
     setUserinfo(record: UserRecord) {
       this.SET_USERINFO(record)
-      setStorage('userinfo', JSON.stringify(record))
+      write('userinfo', JSON.stringify(record))
     },
     setPermissions(list: string[]) {
       this.SET_PERMISSIONS(list)
-      setStorage('permissions', JSON.stringify(list))
+      write('permissions', JSON.stringify(list))
     },
     setSelectCompanyId(id: MaybeId) {
       this.SET_SELECTCOMPANYID(id)
-      setStorage('companyId', id ?? null)
+      write('companyId', id ?? null)
     },
     setRobotTree(tree: RobotTree | null | undefined) {
       const kept = (tree ?? []).filter((company) => Array.isArray(company.robots) && company.robots.length > 0)
       this.SET_ROBOTTREE(kept)
-      setStorage('robotTree', JSON.stringify(kept))
+      write('robotTree', JSON.stringify(kept))
     },
     setRobotTypes(types: RobotTypes) {
       this.SET_ROBOTTYPES(types)
-      setStorage('robotTypes', JSON.stringify(types))
+      write('robotTypes', JSON.stringify(types))
     },
     setSelectRobotId(id: MaybeId) {
       this.SET_SELECTROBOTID(id)
@@ -141,7 +173,7 @@ const useAppStoreState = defineStore('AppStore', {
       }
       // handlers see the new id as the payload; the stored key still holds the old one
       emit('robotChange', id)
-      setStorage('robotId', id ?? null)
+      write('robotId', id ?? null)
     },
     setRobotInfo(record: RobotInfo | null | undefined) {
       if (!isRecord(record)) return
@@ -162,71 +194,4 @@ const useAppStoreState = defineStore('AppStore', {
   },
 })
 
-export interface AppStoreGetters {
-  readonly getToken: string
-  readonly getUserinfo: UserRecord
-  readonly getPermissions: string[]
-  readonly getSelectCompanyId: MaybeId | ''
-  readonly getRobotTree: RobotTree
-  readonly getRobotTypes: RobotTypes
-  readonly getSelectRobotId: MaybeId | ''
-  readonly getRobotInfo: RobotInfo
-  readonly getPlaying: NowPlaying
-}
-
-export type AppStore = ReturnType<typeof useAppStoreState> & AppStoreGetters
-
-function storedText(key: string): string {
-  const value = getStorage(key)
-  return value === null || value === undefined ? '' : String(value)
-}
-
-type State = ReturnType<typeof useAppStoreState>
-
-// Plain accessors rather than Pinia getters: a Pinia getter caches its result, and
-// storage is not reactive, so a cached fallback would outlive a write to storage
-// (the HTTP client removes the token behind the store's back). Reads of the state
-// inside them are still tracked, so templates follow the state.
-const getters: { [K in keyof AppStoreGetters]: (this: State) => AppStoreGetters[K] } = {
-  getToken() {
-    return this.token || storedText('token')
-  },
-  getUserinfo() {
-    return isSet(this.userinfo?.id) ? this.userinfo : readStoredRecord<UserRecord>(getStorage('userinfo'))
-  },
-  getPermissions() {
-    return this.permissions?.length ? this.permissions : readStoredList<string>(getStorage('permissions'))
-  },
-  getSelectCompanyId() {
-    return isSet(this.companyId) ? this.companyId : (getStorage<MaybeId>('companyId') as MaybeId | '')
-  },
-  getRobotTree() {
-    return this.robotTree?.length ? this.robotTree : readStored<RobotTree>(getStorage('robotTree'), [], isRobotTree)
-  },
-  getRobotTypes() {
-    return Object.keys(this.robotTypes ?? {}).length ? this.robotTypes : readStoredRecord<RobotTypes>(getStorage('robotTypes'))
-  },
-  getSelectRobotId() {
-    return isSet(this.robotId) ? this.robotId : (getStorage<MaybeId>('robotId') as MaybeId | '')
-  },
-  getRobotInfo() {
-    return this.robotInfo ?? {}
-  },
-  getPlaying() {
-    return this.playing
-  },
-}
-
-const withGetters = new WeakSet<object>()
-
-export function useAppStore(pinia?: Pinia): AppStore {
-  const store = useAppStoreState(pinia)
-  const target = toRaw(store)
-  if (!withGetters.has(target)) {
-    withGetters.add(target)
-    for (const [name, get] of Object.entries(getters)) {
-      Object.defineProperty(target, name, { get, enumerable: false, configurable: true })
-    }
-  }
-  return store as AppStore
-}
+export type AppStore = ReturnType<typeof useAppStore>

@@ -1,29 +1,7 @@
 // The company → robot tree built from the device-tree reply, and the order in which
 // companies and robots are offered and chosen.
+import type { DeviceTreeData } from '@/api/types'
 import { isOnline, isRecord, onlineRank, type CompanyEntry, type Id, type RobotEntry, type RobotTree } from './model'
-
-export interface DeviceTreeRobot {
-  robotId: Id
-  robotName: string
-  robotType?: Id
-  online?: number | boolean
-  status?: number | string
-  mapId?: Id
-  currentSpeed?: number
-  powerValue?: number
-  [field: string]: unknown
-}
-
-export interface DeviceTreeCompany {
-  companyId: Id
-  companyName: string
-  regions?: Array<{ regionName?: string; robots?: DeviceTreeRobot[] | null }> | null
-}
-
-/** The `data` of the device-tree reply. */
-export interface DeviceTreeData {
-  companys?: DeviceTreeCompany[] | null
-}
 
 export function countOnline(robots: readonly RobotEntry[]): number {
   return robots.filter((robot) => isOnline(robot.online)).length

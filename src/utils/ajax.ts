@@ -1,14 +1,14 @@
 // The one HTTP client of the service: completes the address, adds the headers,
 // shows the loading indicator, refuses to send without a network, and judges
 // the reply. Callers get the body on success and a failure value otherwise.
-import { baseUrl } from '@/app/config'
+import { baseUrl } from '@/core/config'
+import { remove, storedToken } from '@/core/persisted'
 import { top } from '@/platform/pages'
 import { getNetworkType } from '@/platform/network'
 import { request as httpRequest, DEFAULT_TIMEOUT, type HttpFailure, type HttpReply } from '@/platform/http'
-import { getStorage, removeStorage } from '@/platform/storage'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
 import { useAppStore } from '@/store'
-import { logError, maskToken } from './log'
+import { logError, maskToken } from '@/core/log'
 import { encodeQuery } from './query'
 import { Router } from './router'
 
@@ -55,6 +55,13 @@ export function isSuccess(body: unknown): body is ApiResult {
   return code === 0 || statusCode === 0 || statusCode === '200'
 }
 
+// What a refused token does to the session; the application's session module sets it.
+let tokenRefused: () => void = () => remove('token')
+
+export function setTokenRefusedHandler(handler: () => void): void {
+  tokenRefused = handler
+}
+
 // One indicator for the whole client: it stays up until the last call that showed it completes.
 let loadingCalls = 0
 
@@ -72,7 +79,7 @@ function applyStatus(status: number | undefined, body: unknown, url: string, rep
     case 400:
     case 401:
     case 403:
-      removeStorage('token')
+      tokenRefused()
       toast({ title: '请重新登录', icon: 'none', duration: RELOGIN_TOAST_MS })
       setTimeout(() => {
         if (!SIGN_IN_PAGES.has(top()?.path ?? '')) Router.replaceAll('/views/user/login')
@@ -133,8 +140,8 @@ export async function request<T = unknown, P = unknown>(options: RequestOptions)
   }
   const showsLoading = !options.isHideLoading
   if (showsLoading) beginLoading()
-  const token = getStorage('token')
-  if (token !== '' && token !== null && token !== undefined) headers.token = String(token)
+  const token = storedToken()
+  if (token) headers.token = token
   const method = options.method.toUpperCase()
   let url = options.url
   let body: string | undefined
@@ -173,7 +180,7 @@ export async function request<T = unknown, P = unknown>(options: RequestOptions)
     applyStatus(reply.statusCode, reply.data, url, failed)
     throw failed
   }
-  useAppStore().SET_TOKEN(text(getStorage('token')))
+  useAppStore().SET_TOKEN(storedToken())
   if (isSuccess(reply.data)) return reply.data as ApiResult<T, P>
   businessFailure((reply.data && typeof reply.data === 'object' ? reply.data : {}) as ApiResult, options, url, failed)
   throw failed

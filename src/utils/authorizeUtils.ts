@@ -5,7 +5,7 @@ import * as choosers from '@/platform/choosers'
 import type { ChooseFileOptions, ChooseFileResult, ChooseImageOptions, ChooseImageResult, ChooseVideoOptions, ChosenFile } from '@/platform/choosers'
 import { checkPermission, openPermissionSettings, PERMISSIONS, preliminaryCheck, requestPermission } from '@/platform/permissions'
 import { modal } from '@/platform/ui'
-import { logError, logInfo } from './log'
+import { logError, logInfo } from '@/core/log'
 
 const SOURCE = 'utils/authorizeUtils'
 

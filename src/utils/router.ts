@@ -1,9 +1,9 @@
 // Navigation by page path: decides whether the target is a tab page and pushes,
 // replaces, relaunches or pops accordingly.
-import { TAB_BAR } from '@/app/pageTable'
+import { TAB_BAR } from '@/core/pageTable'
 import * as pages from '@/platform/pages'
 import type { PageResult } from '@/platform/pages'
-import { logError } from './log'
+import { logError } from '@/core/log'
 import { encodeQuery } from './query'
 
 const SOURCE = 'utils/router'

@@ -2,10 +2,10 @@
 // a heartbeat keeps the socket alive, one robot is subscribed at a time, and the
 // channel reconnects by itself while a token is stored.
 import { connectSocket, type PlatformSocket } from '@/platform/socket'
-import { getStorage } from '@/platform/storage'
+import { hasToken, read } from '@/core/persisted'
 import { toast } from '@/platform/ui'
 import { isRecord, isSet, readStoredRecord, type MaybeId, type UserRecord } from '@/store/model'
-import { logError, logInfo, maskToken } from './log'
+import { logError, logInfo, maskToken } from '@/core/log'
 
 const SOURCE = 'utils/websocket'
 const RECONNECT_DELAY_MS = 3000
@@ -57,6 +57,10 @@ export class RealtimeChannel {
   heartbeatInterval: Timer | null = null
   reconnectTimeOut: Timer | null = null
   timeoutCount = 0
+  /** the token the socket connects with */
+  token = ''
+  /** replaced by a channel of a newer session: no reconnect, inbound frames ignored */
+  disposed = false
 
   constructor(url: string, timeout: number, robotId: MaybeId, callback: ChannelCallback | null) {
     this.url = url
@@ -67,13 +71,14 @@ export class RealtimeChannel {
   }
 
   connectSocketInit(): void {
-    if (this.connecting) return
+    if (this.connecting || this.disposed) return
     this.connecting = true
-    const user = readStoredRecord<UserRecord>(getStorage('userinfo'))
+    const user = readStoredRecord<UserRecord>(read('userinfo'))
     if (!isSet(user.token)) {
       this.connecting = false
       return
     }
+    this.token = String(user.token)
     // field order matters to the service: event, token, param; a missing userId is left out
     const connect = { event: 'connect', token: user.token, param: { userId: user.userId, companyId: user.companyId, type: 2 } }
     const address = this.url + JSON.stringify(connect)
@@ -128,6 +133,13 @@ export class RealtimeChannel {
     this.closeHeartTimer()
   }
 
+  /** A newer session's channel takes over: this one closes as at sign-out and never comes back. */
+  retire(): void {
+    this.close()
+    this.cancelReconnect()
+    this.disposed = true
+  }
+
   subscribe(robotId: MaybeId): void {
     if (isSet(this.robotId) && this.robotId !== robotId) this.send({ event: 'unSubscribe', param: { robotId: this.robotId } })
     this.robotId = robotId
@@ -138,10 +150,9 @@ export class RealtimeChannel {
 
   /** Schedules one connection attempt 3 s from now, while a token is stored and the socket is not open. */
   reconnect(): void {
-    const token = getStorage('token')
     this.closeHeartTimer()
     this.cancelReconnect()
-    if (token === '' || token === null || this.is_open_socket) return
+    if (!hasToken() || this.is_open_socket || this.disposed) return
     this.reconnectTimeOut = setTimeout(() => {
       this.reconnectTimeOut = null
       this.needSubscribe = true
@@ -191,6 +202,7 @@ export class RealtimeChannel {
   }
 
   private received(text: string): void {
+    if (this.disposed) return
     if (text === TOKEN_REJECTED) {
       this.dropSocket()
       toast({ title: TOKEN_REJECTED, icon: 'none' })

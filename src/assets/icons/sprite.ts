@@ -1,5 +1,7 @@
 // Every vector icon of this folder becomes a sprite symbol `icon-<file name>`,
 // which <svg-icon> draws with <use>.
+import { insertSvgSprite } from '@/platform/document'
+
 const sources = import.meta.glob<string>('./*.svg', { query: '?raw', import: 'default', eager: true })
 
 export const SPRITE_ID = 'app-svg-sprite'
@@ -18,11 +20,5 @@ export function spriteSymbols(files: Record<string, string> = sources, prefix = 
 
 /** Start-up: puts the sprite into the document once. */
 export function registerSvgSprite(): void {
-  if (document.getElementById(SPRITE_ID)) return
-  const sprite = document.createElementNS('http://www.w3.org/2000/svg', 'svg')
-  sprite.id = SPRITE_ID
-  sprite.setAttribute('aria-hidden', 'true')
-  sprite.setAttribute('style', 'position:absolute;width:0;height:0;overflow:hidden')
-  sprite.innerHTML = spriteSymbols()
-  document.body.prepend(sprite)
+  insertSvgSprite(SPRITE_ID, spriteSymbols())
 }

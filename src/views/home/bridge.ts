@@ -1,6 +1,7 @@
 // The bridge between the Home tab and the service's remote console page: the
 // page's address, how a posted value becomes a message, and what the host posts back.
-import { findPage } from '@/app/pageTable'
+import { serviceAddress } from '@/api/address'
+import { findPage } from '@/core/pageTable'
 import { isRecord, type MaybeId, type MediaReport, type RobotInfo, type UserRecord } from '@/store/model'
 import { messageRobotId, type ChannelMessage } from '@/utils/websocket'
 
@@ -36,7 +37,7 @@ export function consoleAddress({ baseUrl, token, user, companyId, robotId }: Con
     ['companyId', companyId],
     ['robotId', robotId],
   ]
-  return `${baseUrl}/hybrid/html/index.html?` + pairs.map(([key, value]) => `${key}=${queryValue(value)}`).join('&')
+  return serviceAddress('/hybrid/html/index.html', baseUrl) + '?' + pairs.map(([key, value]) => `${key}=${queryValue(value)}`).join('&')
 }
 
 /**

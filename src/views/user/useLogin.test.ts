@@ -13,7 +13,7 @@ vi.mock('@/utils/router', () => router)
 vi.mock('@/platform/ui', () => ui)
 
 const { useLogin } = await import('./useLogin')
-const { on, resetEvents } = await import('@/app/events')
+const { on, resetEvents } = await import('@/core/events')
 const { clearStorage, getStorage } = await import('@/platform/storage')
 
 const menuItems = [{ id: 'alarm' }, { id: 'navi' }]

@@ -3,17 +3,16 @@
 import { reactive, ref } from 'vue'
 import { getRobotType, getRobots, login as loginRequest, userinfo } from '@/api/user'
 import type { MenuItem, UserRecord } from '@/api/types'
-import { emit } from '@/app/events'
-import { baseUrl as currentBaseUrl, wsPrefix } from '@/app/config'
-import { setUploadApi } from '@/app/App'
+import { setUploadApi } from '@/app/globalData'
+import { startSession, storeAccount, storeToken, storedSession } from '@/app/session'
+import { baseUrl as currentBaseUrl, wsPrefix } from '@/core/config'
+import { isStored, read, readText, remove, write } from '@/core/persisted'
 import { t } from '@/locale'
 import { notifyNativeHost } from '@/platform/nativeHost'
 import { deletePassword, loadPassword, savePassword } from '@/platform/secureStore'
-import { getStorage, removeStorage, setStorage } from '@/platform/storage'
 import { toast } from '@/platform/ui'
 import { buildRobotTree, preferredSelection, useAppStore, type RobotTypes } from '@/store'
-import { readStoredRecord } from '@/store/model'
-import { logError } from '@/utils/log'
+import { logError } from '@/core/log'
 import { Router } from '@/utils/router'
 import { loginFailureText, loginFormError, parseServerAddress, tapCounter, type LoginForm } from './loginRules'
 
@@ -35,23 +34,22 @@ export function useLogin() {
   const hello = tapCounter(5)
 
   function isAccepted(): boolean {
-    const value = getStorage('acceptPrivacy')
-    return value !== '' && value !== null && value !== 0
+    const value = read('acceptPrivacy')
+    return isStored(value) && value !== 0
   }
 
   /** Runs once before the screen is first drawn: automatic sign-in or the prefill. */
   function loginByToken(): boolean {
-    const token = getStorage('token')
-    const auto = Number(getStorage('autoLogin'))
-    if (token && auto > 0 && isAccepted()) {
-      const record = readStoredRecord<UserRecord>(getStorage('userinfo'))
-      emit('login', { userId: record.userId, companyId: record.companyId, token: String(token) })
+    const stored = storedSession()
+    const auto = Number(read('autoLogin'))
+    if (stored && auto > 0 && isAccepted()) {
+      startSession(stored.record, stored.token)
       signingIn = true
       void getRobotList().finally(() => (signingIn = false))
       return true
     }
     savePwd.value = [1]
-    const last = getStorage<{ account?: string }>('lastAccount')
+    const last = read('lastAccount')
     if (last && typeof last === 'object' && typeof last.account === 'string') formData.account = last.account
     void loadPassword().then((password) => {
       if (password && !formData.password) formData.password = password
@@ -60,19 +58,18 @@ export function useLogin() {
   }
 
   function onShow(): void {
-    const stored = getStorage('APP_BASE_URL')
-    baseUrl.value = typeof stored === 'string' ? stored : ''
+    baseUrl.value = readText('APP_BASE_URL')
   }
 
   function acceptPrivacy(): void {
     privacyAgreement.value = 1
-    setStorage('acceptPrivacy', 1)
+    write('acceptPrivacy', 1)
   }
 
   function togglePrivacyAgreement(): void {
     if (privacyAgreement.value) {
       privacyAgreement.value = ''
-      removeStorage('acceptPrivacy')
+      remove('acceptPrivacy')
     } else {
       acceptPrivacy()
     }
@@ -106,7 +103,7 @@ export function useLogin() {
   function onRejectPrivacy(): void {
     pendingLoginParams = undefined
     privacyAgreement.value = ''
-    removeStorage('acceptPrivacy')
+    remove('acceptPrivacy')
     consentOpen.value = false
   }
 
@@ -121,12 +118,12 @@ export function useLogin() {
         return
       }
       const token = String(reply.data?.token ?? '')
-      store.setToken(token)
+      storeToken(token)
       if (savePwd.value.length) {
-        setStorage('lastAccount', { account: params.account })
+        write('lastAccount', { account: params.account })
         await savePassword(params.password)
       } else {
-        setStorage('lastAccount', '')
+        write('lastAccount', '')
         await deletePassword()
       }
       await getUserinfo(token, reply.data?.menuItems)
@@ -143,18 +140,16 @@ export function useLogin() {
     } catch {
       return
     }
-    store.setUserinfo({ ...record, menuItems: [] })
-    store.setRobotTree([])
     const items = Array.isArray(menuItems) && menuItems.length ? menuItems : Array.isArray(record.menuItems) ? record.menuItems : []
-    store.setPermissions(items.map((item) => item.id))
+    storeAccount(record, { menuItems: items, resetTree: true })
     toast({ title: t('user.loginOk'), icon: 'success' })
     await new Promise((resolve) => setTimeout(resolve, AFTER_TOAST_MS))
     const apiUrl = currentBaseUrl()
     const wsUrl = wsPrefix()
     const auto = autoLogin.value.length > 0
-    setStorage('autoLogin', auto ? 1 : 0)
+    write('autoLogin', auto ? 1 : 0)
     notifyNativeHost('login', { ...record, menuItems: items, api_url: apiUrl, ws_url: wsUrl, auto_login: auto })
-    emit('login', { userId: record.userId, companyId: record.companyId, token })
+    startSession(record, token)
     await Promise.all([getRobotTypes(record.companyId), getRobotList()])
   }
 
@@ -201,9 +196,9 @@ export function useLogin() {
       toast({ title: '请输入正确的服务器地址', icon: 'none' })
       return false
     }
-    setStorage('APP_BASE_URL', parsed.baseUrl)
+    write('APP_BASE_URL', parsed.baseUrl)
     baseUrl.value = parsed.baseUrl
-    setStorage('APP_WSS', parsed.wss)
+    write('APP_WSS', parsed.wss)
     setUploadApi(parsed.baseUrl)
     serverOpen.value = false
     return true

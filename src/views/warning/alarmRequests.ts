@@ -1,8 +1,8 @@
-// The alarm list's requests and how their replies are read.
-import { alarmSummary, getAlarmsProcess, reqAlarmInfos } from '@/api/alarm'
+// The alarm list's requests, built from the screen's state.
+import { alarmCounts, listBusinessAlarms, listSystemAlarms, type AlarmCounts, type AlarmRecord } from '@/api/alarm'
 import type { Id } from '@/api/types'
 import type { PageReply } from '@/composables/usePagedList'
-import { dayWindow, emptyCounts, tabValue, type AlarmCounts, type AlarmRecord } from './alarms'
+import { dayWindow, tabValue } from './alarms'
 
 const ALL_GRADES = [1, 2, 3]
 
@@ -16,17 +16,11 @@ export interface AlarmQuery {
   day: string
 }
 
-interface ListParam {
-  alarms?: AlarmRecord[] | null
-  warnInfos?: AlarmRecord[] | null
-  total?: number
-}
-
-export async function fetchAlarmPage(query: AlarmQuery, page: number, pageSize: number): Promise<PageReply<AlarmRecord>> {
+export function fetchAlarmPage(query: AlarmQuery, page: number, pageSize: number): Promise<PageReply<AlarmRecord>> {
   const { startTime, endTime } = dayWindow(query.day)
   const value = tabValue(query.isSys, query.tab)
   if (query.isSys) {
-    const reply = await reqAlarmInfos({
+    return listSystemAlarms({
       startTime,
       endTime,
       pageNumber: page,
@@ -35,10 +29,8 @@ export async function fetchAlarmPage(query: AlarmQuery, page: number, pageSize: 
       grade: ALL_GRADES,
       robotids: [query.robotId],
     })
-    const param = (reply.param ?? {}) as ListParam
-    return { rows: param.warnInfos ?? [], total: param.total }
   }
-  const reply = await getAlarmsProcess({
+  return listBusinessAlarms({
     startTime,
     endTime,
     isProcess: value,
@@ -50,12 +42,8 @@ export async function fetchAlarmPage(query: AlarmQuery, page: number, pageSize: 
     resultType: 0,
     type: 0,
   })
-  const param = (reply.param ?? {}) as ListParam
-  return { rows: param.alarms ?? [], total: param.total }
 }
 
-/** The counts of one kind; fields the reply lacks read as none. */
-export async function fetchCounts(robotId: Id, isSys: boolean): Promise<AlarmCounts> {
-  const reply = await alarmSummary({ robotId, baseType: isSys ? 0 : 1 })
-  return { ...emptyCounts(), ...((reply.data ?? {}) as Partial<AlarmCounts>) }
+export function fetchCounts(robotId: Id, isSys: boolean): Promise<AlarmCounts> {
+  return alarmCounts(robotId, isSys)
 }

@@ -8,7 +8,6 @@ import {
   businessAction,
   dayWindow,
   detailTarget,
-  emptyCounts,
   failureText,
   isImageComparison,
   isSettled,
@@ -18,8 +17,8 @@ import {
   showsHandlingForm,
   tabIndexOf,
   tabValue,
-  type AlarmRecord,
 } from './alarms'
+import { emptyCounts, type AlarmRecord } from '@/api/alarm'
 
 const alarm = (fields: Partial<AlarmRecord> = {}): AlarmRecord => ({
   alarmInfoId: 501,

@@ -1,82 +1,12 @@
 // The alarm screens' tables and rules: levels, handling states, the state tabs
 // with the value each sends, the day window, the hand-over to the detail screen.
-import type { Id } from '@/api/types'
+import type { AlarmCounts, AlarmRecord, SystemAlarm } from '@/api/alarm'
 import type { RouteTarget } from '@/utils/router'
 import { dayKey, type CheckedDay } from './components/topFilter'
-
-/** One business alarm, as `getAlarmsProcess` lists it. */
-export interface BusinessAlarm {
-  alarmInfoId?: Id
-  grade?: number | string
-  alarmName?: string
-  isProcess?: number | string
-  alarmInfo?: string
-  time?: string
-  alarmType?: number | string
-  robotId?: Id
-  mapName?: string
-  url?: string
-  positionMapUrl?: string
-  processResult?: string
-  processor?: string
-  processTime?: string
-  recordId?: Id
-  [field: string]: unknown
-}
-
-/** One system alarm, as `reqAlarmInfos` lists it. */
-export interface SystemAlarm {
-  alarmInfoId?: Id
-  grade?: number | string
-  name?: string
-  supplementParam?: string
-  beginTime?: string
-  endTime?: string | null
-  robotId?: Id
-  mapName?: string
-  url?: string
-  positionMapUrl?: string
-  alarmType?: number | string
-  recordId?: Id
-  [field: string]: unknown
-}
-
-export type AlarmRecord = BusinessAlarm & SystemAlarm
-
-export interface AlarmCounts {
-  total: number
-  not_handle: number
-  handle: number
-  timeout_handle: number
-  not_need_handle: number
-  auto_handle: number
-  total_day: string
-  not_handle_day: string
-  handle_day: string
-  timeout_handle_day: string
-  not_need_handle_day: string
-  auto_handle_day: string
-}
 
 export type CountField = 'not_handle' | 'handle' | 'timeout_handle' | 'not_need_handle' | 'auto_handle'
 export type DayField = 'total_day' | 'not_handle_day' | 'handle_day' | 'timeout_handle_day' | 'not_need_handle_day' | 'auto_handle_day'
 
-export function emptyCounts(): AlarmCounts {
-  return {
-    total: 0,
-    not_handle: 0,
-    handle: 0,
-    timeout_handle: 0,
-    not_need_handle: 0,
-    auto_handle: 0,
-    total_day: '',
-    not_handle_day: '',
-    handle_day: '',
-    timeout_handle_day: '',
-    not_need_handle_day: '',
-    auto_handle_day: '',
-  }
-}
 
 export interface GradeTag {
   text: string

@@ -3,7 +3,7 @@ import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import type { PageEntry } from '@/platform/pages'
-import type { AlarmRecord } from './alarms'
+import type { AlarmRecord } from '@/api/alarm'
 
 vi.mock('@/api/alarm', () => ({ setAlarmsProcess: vi.fn(), imageCompare: vi.fn() }))
 vi.mock('@/platform/ui', () => ({ toast: vi.fn() }))

@@ -3,14 +3,24 @@ import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import type { PageEntry } from '@/platform/pages'
-import type { AlarmCounts, AlarmRecord } from './alarms'
+import type { AlarmCounts, AlarmRecord } from '@/api/alarm'
 
-vi.mock('@/api/alarm', () => ({ alarmSummary: vi.fn(), getAlarmsProcess: vi.fn(), reqAlarmInfos: vi.fn() }))
+// the service is replaced below the alarm operations, so their unwrapping runs as it does for real
+vi.mock('@/api/envelope', () => ({ sendCommand: vi.fn() }))
+vi.mock('@/utils/ajax', () => ({ request: vi.fn() }))
 vi.mock('@/api/user', () => ({ getRobots: vi.fn() }))
 vi.mock('@/utils/router', () => ({ Router: { push: vi.fn(() => Promise.resolve({ errMsg: 'navigateTo:ok' })) } }))
 vi.mock('@/platform/device', () => ({ quit: vi.fn() }))
 
-const { alarmSummary, getAlarmsProcess, reqAlarmInfos } = await import('@/api/alarm')
+const { sendCommand } = await import('@/api/envelope')
+const { request } = await import('@/utils/ajax')
+// what each command or request is answered with, by the name the service knows it by
+const getAlarmsProcess = vi.fn<(param: Record<string, unknown>) => Promise<unknown>>()
+const reqAlarmInfos = vi.fn<(param: Record<string, unknown>) => Promise<unknown>>()
+const alarmSummary = vi.fn<(data: Record<string, unknown>) => Promise<unknown>>()
+vi.mocked(sendCommand).mockImplementation(((event: string, param: Record<string, unknown>) =>
+  event === 'getAlarmsProcess' ? getAlarmsProcess(param) : reqAlarmInfos(param)) as never)
+vi.mocked(request).mockImplementation(((options: { data: Record<string, unknown> }) => alarmSummary(options.data)) as never)
 const { getRobots } = await import('@/api/user')
 const { Router } = await import('@/utils/router')
 const { quit } = await import('@/platform/device')
@@ -19,7 +29,7 @@ const { clearStorage } = await import('@/platform/storage')
 const { parseUrl } = await import('@/platform/pages')
 const { resolveTarget } = await vi.importActual<typeof import('@/utils/router')>('@/utils/router')
 const { useAppStore } = await import('@/store')
-const { emptyCounts } = await import('./alarms')
+const { emptyCounts } = await vi.importActual<typeof import('@/api/alarm')>('@/api/alarm')
 const { default: WarningList } = await import('./index.vue')
 
 // 15 May 2024, local time: the screen's day
@@ -211,7 +221,7 @@ describe('business alarms', () => {
 
   it('pages until the total, then sends nothing more', async () => {
     vi.mocked(getAlarmsProcess).mockImplementation(async (param) => {
-      const first = (param.pageNumber - 1) * 15
+      const first = (Number(param.pageNumber) - 1) * 15
       return listReply(Array.from({ length: Math.min(15, 20 - first) }, (_, i) => business(first + i)), 20)
     })
     const w = await screen()

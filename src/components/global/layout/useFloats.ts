@@ -1,7 +1,7 @@
 // The two floating widgets' places over the main area: measuring, dragging with
 // clamping, and the stored positions every screen shares.
 import { reactive } from 'vue'
-import { getStorage, setStorage } from '@/platform/storage'
+import { read, write } from '@/core/persisted'
 import {
   DEFAULT_MUSIC_RIGHT,
   DEFAULT_MUSIC_TOP,
@@ -83,7 +83,7 @@ export function useFloats(): Floats {
         state.layout.statusWidth = width
         state.layout.statusHeight = height * STATUS_HEIGHT_FACTOR
       }
-      const stored = readOffset(getStorage(STATUS_OFFSET_KEY))
+      const stored = readOffset(read(STATUS_OFFSET_KEY))
       if (!dragging && stored?.y !== undefined) state.statusTop = stored.y
     }
     if (music) {
@@ -92,7 +92,7 @@ export function useFloats(): Floats {
         state.layout.musicWidth = width
         state.layout.musicHeight = height
       }
-      const stored = readOffset(getStorage(MUSIC_OFFSET_KEY))
+      const stored = readOffset(read(MUSIC_OFFSET_KEY))
       if (!dragging && stored) {
         if (stored.y !== undefined) state.musicTop = stored.y
         if (stored.x !== undefined) state.musicRight = stored.x
@@ -128,8 +128,8 @@ export function useFloats(): Floats {
     const { offset } = state
     if (offset.type !== kind) return
     Object.assign(offset, { type: '', dragging: false, x: 0, y: 0 })
-    if (kind === 'status') setStorage(STATUS_OFFSET_KEY, writeOffset({ x: 0, y: state.statusTop }))
-    else setStorage(MUSIC_OFFSET_KEY, writeOffset({ x: state.musicRight, y: state.musicTop }))
+    if (kind === 'status') write(STATUS_OFFSET_KEY, writeOffset({ x: 0, y: state.statusTop }))
+    else write(MUSIC_OFFSET_KEY, writeOffset({ x: state.musicRight, y: state.musicTop }))
   }
 
   function setElement(kind: keyof FloatElements, element: unknown): void {

@@ -9,7 +9,7 @@ vi.mock('@/api/user', () => ({ getRobots: vi.fn() }))
 const { getRobots } = await import('@/api/user')
 const { clearStorage, getStorage } = await import('@/platform/storage')
 const { useAppStore } = await import('@/store')
-const { on, off } = await import('@/app/events')
+const { on, off } = await import('@/core/events')
 const { default: TopFilter } = await import('./topFilter.vue')
 const { formatDay } = await import('./topFilter')
 

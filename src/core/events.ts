@@ -2,7 +2,7 @@
 // `emit`: the store relies on `robotChange` handlers having run before it persists.
 import type { Id, MaybeId } from '@/store/model'
 import type { ChannelMessage } from '@/utils/websocket'
-import { logError } from '@/utils/log'
+import { logError } from '@/core/log'
 
 export interface LoginPayload {
   userId?: Id

@@ -1,10 +1,11 @@
 // Service addresses: the build's default, and what the user chose on the sign-in screen.
-import { getStorage } from '@/platform/storage'
+import { pageOrigin } from '@/platform/document'
+import { read } from './persisted'
 
 /** VITE_DEFAULT_BASE_URL, or the origin the client is served from when that is empty. */
 export function defaultBaseUrl(): string {
   const configured = (import.meta.env.VITE_DEFAULT_BASE_URL as string | undefined)?.trim()
-  return (configured || globalThis.location?.origin || '').replace(/\/+$/, '')
+  return (configured || pageOrigin()).replace(/\/+$/, '')
 }
 
 /** The channel prefix of a base URL: ws/wss, the host and port, then /websocket?request= */
@@ -18,12 +19,12 @@ export function defaultWsPrefix(): string {
 
 /** The stored APP_BASE_URL, or the default. */
 export function baseUrl(): string {
-  const stored = getStorage('APP_BASE_URL')
+  const stored = read('APP_BASE_URL')
   return typeof stored === 'string' && stored ? stored : defaultBaseUrl()
 }
 
 /** The stored APP_WSS, or the default prefix. */
 export function wsPrefix(): string {
-  const stored = getStorage('APP_WSS')
+  const stored = read('APP_WSS')
   return typeof stored === 'string' && stored ? stored : defaultWsPrefix()
 }

@@ -1,10 +1,11 @@
 // v-doc-title="title": the page's title becomes the document title, which is what the
 // browser and an installed app show as the bar title.
 import type { Directive } from 'vue'
+import { setDocumentTitle } from '@/platform/document'
 
 function apply(value: unknown): void {
   if (value === undefined || value === null || value === '') return
-  document.title = String(value)
+  setDocumentTitle(String(value))
 }
 
 const docTitle: Directive<HTMLElement, unknown> = {

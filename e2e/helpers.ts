@@ -1,0 +1,38 @@
+// Looks at the screen and at what the simulator received, shared by the journeys.
+import type { Page } from '@playwright/test'
+import type { Simulator } from './fixtures'
+
+/** The page on top of the stack: the pages under it are kept alive, hidden. */
+export const visiblePage = (page: Page) => page.locator('section.page:visible')
+
+export const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
+
+/** One entry of the simulator's received list: an HTTP request, or a channel event. */
+export interface ReceivedEntry {
+  seq: number
+  kind: 'http' | 'ws'
+  account: string | null
+  path?: string
+  query?: Record<string, string>
+  body?: { event?: string; param?: Record<string, unknown>; [field: string]: unknown }
+  type?: string
+  frame?: { event: string; param?: Record<string, unknown> }
+}
+
+/** What the simulator received, oldest first, its secrets masked. */
+export function received(simulator: Simulator, filter: { account?: string; kind?: 'http' | 'ws'; since?: number; limit?: number } = {}) {
+  const query = Object.fromEntries(Object.entries(filter).filter((entry): entry is [string, string | number] => entry[1] !== undefined))
+  return simulator.read<{ lastSeq: number; entries: ReceivedEntry[] }>('received', query)
+}
+
+/** The HTTP requests the simulator received, oldest first: of one account and to one path, when given. */
+export async function requests(simulator: Simulator, filter: { account?: string; path?: string } = {}): Promise<ReceivedEntry[]> {
+  const { entries } = await received(simulator, { kind: 'http', account: filter.account })
+  return filter.path ? entries.filter((entry) => entry.path === filter.path) : entries
+}
+
+/** The account's open channel sockets, and the robot each follows (null for none). */
+export async function openSockets(simulator: Simulator, account = 'admin'): Promise<{ open: number; robots: Array<string | null> }> {
+  const { open, sockets } = await simulator.read<{ open: number; sockets: Array<{ robotId: string | null }> }>('sockets', { account })
+  return { open, robots: sockets.map((socket) => socket.robotId) }
+}

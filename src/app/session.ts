@@ -1,0 +1,74 @@
+// The session on this phone: how it begins, how a stored one comes back, and how
+// it ends. Every sign-in and sign-out of the client goes through here; screens keep
+// only their own steps (toasts, pauses, navigation) around these.
+import type { MenuItem, UserRecord } from '@/api/types'
+import { emit } from '@/core/events'
+import { read, remove, storedToken } from '@/core/persisted'
+import { useAppStore } from '@/store'
+import { isRecord, readStored } from '@/store/model'
+import { closeChannel } from './channel'
+
+/** The first step of a sign-in: requests from here on carry the new token. */
+export function storeToken(token: string): void {
+  useAppStore().setToken(token)
+}
+
+export interface AccountOptions {
+  /** the permission codes; left as they were when not given */
+  menuItems?: MenuItem[]
+  /** the robot tree of an earlier account is emptied (the password sign-in) */
+  resetTree?: boolean
+}
+
+/** The account is known: its record (without its menu) and, when given, its permissions are stored. */
+export function storeAccount(record: UserRecord, options: AccountOptions = {}): void {
+  const store = useAppStore()
+  store.setUserinfo({ ...record, menuItems: [] })
+  if (options.resetTree) store.setRobotTree([])
+  if (options.menuItems) store.setPermissions(options.menuItems.map((item) => item.id))
+}
+
+/** The session starts: the application opens the channel for it (replacing one of an earlier token). */
+export function startSession(record: UserRecord, token: string = storedToken()): void {
+  emit('login', { userId: record.userId, companyId: record.companyId, token })
+}
+
+/** The stored session, when there is one: a token and a user record. */
+export function storedSession(): { token: string; record: UserRecord } | undefined {
+  const token = storedToken()
+  if (!token) return undefined
+  const record = readStored<UserRecord | undefined>(read('userinfo'), undefined, isRecord)
+  return record ? { token, record } : undefined
+}
+
+/** Starts the stored session again; answers whether there was one. */
+export function restoreSession(): boolean {
+  const stored = storedSession()
+  if (stored) startSession(stored.record, stored.token)
+  return stored !== undefined
+}
+
+/**
+ * What a sign-out clears: `everything` (the session, the permissions, the robot tree
+ * and the selection) or `account` (the session and the permissions; the tree and the
+ * selection stay for the next sign-in).
+ */
+export type SignOutScope = 'everything' | 'account'
+
+/** Ends the session on this phone; the channel is closed first. */
+export function endSession(scope: SignOutScope = 'everything'): void {
+  closeChannel()
+  const store = useAppStore()
+  store.setToken('')
+  store.setUserinfo({})
+  store.setPermissions([])
+  if (scope === 'account') return
+  store.setRobotTree([])
+  store.setSelectRobotId(null)
+  store.setSelectCompanyId(null)
+}
+
+/** The transport's rule for a refused token: only the stored token goes. */
+export function dropToken(): void {
+  remove('token')
+}
