@@ -1,7 +1,7 @@
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick, provide } from 'vue'
+import { nextTick } from 'vue'
 import type { WebviewOptions } from '@/platform/webview'
 
 interface FakeView {
@@ -41,7 +41,7 @@ const { Router } = await import('@/utils/router')
 const { quit } = await import('@/platform/device')
 const { globalData } = await import('@/app/App')
 const { emit, on, resetEvents } = await import('@/core/events')
-const { PAGE_KEY } = await import('@/platform/page')
+const { mountPage } = await import('@/testing/mountPage.testing')
 const { tabBar } = await import('@/platform/pages')
 const { clearStorage, getStorage, removeStorage, setStorage } = await import('@/platform/storage')
 const { i18n } = await import('@/locale')
@@ -73,14 +73,9 @@ function paint(): void {
 }
 
 async function home({ painted = true } = {}): Promise<VueWrapper> {
-  hooks = { show: [], hide: [], unload: [], backPress: [] }
-  const Host = defineComponent({
-    setup() {
-      provide(PAGE_KEY, { id: 1, path: 'views/home/index', query: {}, url: 'views/home/index', component: Home, hooks, mounted: true })
-      return () => h(Home)
-    },
-  })
-  wrapper = mount(Host, { global: { plugins: [pinia, i18n] }, attachTo: document.body })
+  const page = mountPage(Home, { path: 'views/home/index', plugins: [pinia, i18n], shown: false })
+  hooks = page.entry.hooks
+  wrapper = page.wrapper
   await nextTick()
   if (painted) paint()
   show()

@@ -1,8 +1,7 @@
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import type { PageEntry } from '@/platform/pages'
 import type { AlarmRecord } from '@/api/alarm'
 
 vi.mock('@/api/alarm', () => ({ setAlarmsProcess: vi.fn(), imageCompare: vi.fn() }))
@@ -14,7 +13,7 @@ const { imageCompare, setAlarmsProcess } = await import('@/api/alarm')
 const { toast } = await import('@/platform/ui')
 const { Router } = await import('@/utils/router')
 const { showImagePreview } = await import('vant')
-const { PAGE_KEY } = await import('@/platform/page')
+const { mountPage } = await import('@/testing/mountPage.testing')
 const { clearStorage, setStorage } = await import('@/platform/storage')
 const { useAppStore } = await import('@/store')
 const { default: AlarmDetail } = await import('./grids.vue')
@@ -57,16 +56,7 @@ let pinia: Pinia
 let wrapper: VueWrapper | undefined
 
 async function detail(record: AlarmRecord, isSys = 0): Promise<VueWrapper> {
-  const entry: PageEntry = {
-    id: 3,
-    path: 'views/warning/grids',
-    query: { isSys: String(isSys), param: JSON.stringify(record) },
-    url: 'views/warning/grids',
-    component: {},
-    hooks: { show: [], hide: [], unload: [], backPress: [] },
-    mounted: true,
-  }
-  wrapper = mount(AlarmDetail, { global: { plugins: [pinia], provide: { [PAGE_KEY as symbol]: entry } }, attachTo: document.body })
+  wrapper = mountPage(AlarmDetail, { path: 'views/warning/grids', query: { isSys: String(isSys), param: JSON.stringify(record) }, plugins: [pinia], shown: false }).wrapper
   await flushPromises()
   return wrapper
 }

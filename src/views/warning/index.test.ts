@@ -1,8 +1,8 @@
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import type { PageEntry } from '@/platform/pages'
+import type { MountedPage } from '@/testing/mountPage.testing'
 import type { AlarmCounts, AlarmRecord } from '@/api/alarm'
 
 // the service is replaced below the alarm operations, so their unwrapping runs as it does for real
@@ -24,7 +24,7 @@ vi.mocked(request).mockImplementation(((options: { data: Record<string, unknown>
 const { getRobots } = await import('@/api/user')
 const { Router } = await import('@/utils/router')
 const { quit } = await import('@/platform/device')
-const { PAGE_KEY } = await import('@/platform/page')
+const { mountPage } = await import('@/testing/mountPage.testing')
 const { clearStorage } = await import('@/platform/storage')
 const { parseUrl } = await import('@/platform/pages')
 const { resolveTarget } = await vi.importActual<typeof import('@/utils/router')>('@/utils/router')
@@ -83,17 +83,15 @@ const listReply = (alarms: AlarmRecord[] | undefined, total?: number) => ({ stat
 const systemReply = (warnInfos: AlarmRecord[] | undefined, total?: number) => ({ statusCode: '200', param: { warnInfos, total } })
 
 let pinia: Pinia
-let entry: PageEntry
 let wrapper: VueWrapper | undefined
 
-function pageEntry(): PageEntry {
-  return { id: 1, path: 'views/warning/index', query: {}, url: 'views/warning/index', component: {}, hooks: { show: [], hide: [], unload: [], backPress: [] }, mounted: true }
-}
+let page: MountedPage
 
 async function screen(): Promise<VueWrapper> {
-  wrapper = mount(WarningList, { global: { plugins: [pinia], provide: { [PAGE_KEY as symbol]: entry } }, attachTo: document.body })
+  page = mountPage(WarningList, { path: 'views/warning/index', plugins: [pinia], shown: false })
+  wrapper = page.wrapper
   await flushPromises()
-  for (const hook of entry.hooks.show) hook()
+  page.show()
   await flushPromises()
   return wrapper
 }
@@ -135,7 +133,6 @@ beforeEach(() => {
   ])
   store.setSelectCompanyId(7)
   store.SET_SELECTROBOTID('RB-1001')
-  entry = pageEntry()
   vi.mocked(getRobots).mockReset().mockRejectedValue({ statusCode: -1 })
   vi.mocked(alarmSummary).mockReset().mockResolvedValue({ code: 0, data: counts() })
   vi.mocked(getAlarmsProcess).mockReset().mockResolvedValue(listReply([business(1), business(2, { isProcess: 2, alarmInfo: '' })], 2))
@@ -214,7 +211,7 @@ describe('business alarms', () => {
   it('keeps the badges when the counts fail', async () => {
     const w = await screen()
     vi.mocked(alarmSummary).mockRejectedValueOnce({ statusCode: 500 })
-    for (const hook of entry.hooks.show) hook()
+    page.show()
     await flushPromises()
     expect(tabTitles(w)[1]).toBe('未处理3')
   })
@@ -348,7 +345,7 @@ describe('the screen', () => {
     { gap: 1600, quits: false },
   ])('two back presses $gap ms apart quit: $quits; every press is consumed', async ({ gap, quits }) => {
     await screen()
-    const press = () => entry.hooks.backPress.map((hook) => hook())
+    const press = () => page.entry.hooks.backPress.map((hook) => hook())
     expect(press()).toEqual([true])
     vi.setSystemTime(TODAY.getTime() + gap)
     expect(press()).toEqual([true])
