@@ -1,6 +1,6 @@
 import type { Page, WebSocket } from '@playwright/test'
 import { expect, readStorage, storeSession, test, type Simulator } from './fixtures'
-import { openSockets, visiblePage } from './helpers'
+import { openSockets, requests, toast, visiblePage } from './helpers'
 
 interface Outbound {
   event: string
@@ -56,8 +56,12 @@ test.describe('a stored session', () => {
     expect(address.startsWith(prefix)).toBe(true)
     expect(address.slice(prefix.length).replaceAll('%22', '"')).toBe(connect)
 
-    await expect.poll(() => sockets[0].sent.map((message) => message.event)).toEqual(['socketHeart', 'subscribe'])
-    expect(subscriptions(sockets[0])).toEqual([{ event: 'subscribe', param: { robotId, type: 0 } }])
+    // the channel subscribes as it opens, and the restart's follow-up of the stored selection once more
+    await expect.poll(() => sockets[0].sent.map((message) => message.event)).toEqual(['socketHeart', 'subscribe', 'subscribe'])
+    expect(subscriptions(sockets[0])).toEqual([
+      { event: 'subscribe', param: { robotId, type: 0 } },
+      { event: 'subscribe', param: { robotId, type: 0 } },
+    ])
     await expect.poll(() => openSockets(simulator)).toEqual({ open: 1, robots: [robotId] })
 
     // a lost connection: connected and subscribed again within 4 s, with one socket open
@@ -104,5 +108,51 @@ test.describe('a stored session', () => {
     await expect(visiblePage(page)).toHaveAttribute('data-page', 'views/home/index')
     expect(await readStorage(page, 'token')).toBe(session.token)
     await expect.poll(() => openSockets(simulator)).toEqual({ open: 1, robots: [robotId] })
+  })
+
+  test('after a restart Home asks for the state of the stored robot, and the widget shows it before any push', async ({ page, simulator }) => {
+    // no simulation loop: nothing is pushed, only the two requests can fill the widget
+    await simulator.hook('sim', { running: false })
+    const session = await storedSession(page, simulator)
+    await simulator.hook('robots/' + session.robotId, { online: 1, status: 2 })
+    await page.goto('/')
+    await expect(visiblePage(page)).toHaveAttribute('data-page', 'views/home/index')
+    await expect
+      .poll(async () => {
+        const asked = (await requests(simulator, { account: 'admin' })).map((entry) =>
+          entry.path === '/InterfaceServer' ? `${entry.body?.event} ${entry.body?.param?.robotId}` : `${entry.path} ${entry.query?.robotId}`,
+        )
+        return asked.filter((line) => line.startsWith('reqRobotStatus') || line.startsWith('/robot/common/getParamByRobot'))
+      })
+      .toEqual(expect.arrayContaining([`reqRobotStatus ${session.robotId}`, `/robot/common/getParamByRobot ${session.robotId}`]))
+    await page.getByRole('tab', { name: '任务' }).tap()
+    await expect(visiblePage(page).locator('[data-test="robot-status"]').getByTestId('robot-status-text')).toHaveText('巡逻')
+  })
+
+  test('signing in again over a stored session replaces its channel and stays signed in', async ({ page, simulator }) => {
+    const earlier = await storedSession(page, simulator)
+    const sockets = watchSockets(page)
+    await page.goto('/#/views/user/login')
+    await expect.poll(() => subscriptions(sockets[0]).length).toBe(1)
+
+    await page.getByPlaceholder('请输入用户名').fill('admin')
+    await page.getByPlaceholder('请输入密码').fill('Admin@123')
+    const privacy = page.getByTestId('privacy')
+    if ((await privacy.getAttribute('aria-checked')) !== 'true') await privacy.getByText('我已阅读并同意').tap()
+    await page.getByRole('button', { name: '登录' }).tap()
+    await expect(toast(page, '登录成功')).toBeVisible()
+    await expect(visiblePage(page)).toHaveAttribute('data-page', 'views/home/index', { timeout: 10_000 })
+
+    // a channel connected with the new token (the service ended the earlier one with this sign-in)
+    await expect.poll(() => sockets.length).toBe(2)
+    const token = await readStorage(page, 'token')
+    expect(token).not.toBe('')
+    expect(token).not.toBe(earlier.token)
+    expect(decodeURIComponent(sockets[1].socket.url())).toContain(`"token":"${token}"`)
+    await expect.poll(() => openSockets(simulator)).toEqual({ open: 1, robots: [earlier.robotId] })
+    // the earlier session's "offSite" signed nobody out
+    await expect(page.getByTestId('console-host')).toBeVisible()
+    expect(await readStorage(page, 'token')).toBe(token)
+    await expect(toast(page, '请重新登录')).toHaveCount(0)
   })
 })

@@ -75,4 +75,22 @@ test.describe('the HTTP client against the service', () => {
     await expect(page.locator('.van-toast--text')).toHaveCount(0)
     await expect(page.locator('.van-toast--loading')).toBeHidden()
   })
+
+  test('a failure toast keeps its time while another call runs on, and that call keeps its mask', async ({ page, simulator }) => {
+    await simulator.hook('faults', { path: '/robot/common/getParamByRobot', delayMs: 700 })
+    await simulator.hook('faults', { path: '/robot/deviceAlarm/getRobotAlarmCount', status: 500, body: 'boom' })
+    await page.evaluate(() => {
+      const { request } = (window as unknown as { corvaneDebug: Debug }).corvaneDebug
+      void request({ url: '/robot/common/getParamByRobot', method: 'GET', data: { robotId: 'RB-1001' } }).catch(() => undefined)
+      void request({ url: '/robot/deviceAlarm/getRobotAlarmCount', method: 'GET', data: { robotId: 'RB-1001', baseType: 1 } }).catch(() => undefined)
+    })
+    await expect(toast(page, '服务器故障')).toBeVisible()
+    // the slow call is still running: its mask is still there
+    const mask = page.locator('.van-toast--loading:visible')
+    await expect(mask).toHaveCount(1)
+    await expect(mask).toHaveCount(0)
+    // its completion did not take the failure toast down with it
+    await expect(toast(page, '服务器故障')).toBeVisible()
+  })
 })
+

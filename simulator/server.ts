@@ -4,6 +4,7 @@ import { authenticate, headerToken } from './auth.ts'
 import { openDatabase } from './db/database.ts'
 import { completeDemo, isEmpty, seedDemo } from './db/seed.ts'
 import { Faults } from './faults.ts'
+import { registerMapPage } from './pages/map/mapPage.ts'
 import { registerConsole } from './pages/remoteConsole.ts'
 import { registerChannel } from './realtime/channel.ts'
 import { closeCodes, Hub } from './realtime/hub.ts'
@@ -12,7 +13,10 @@ import { registerAuthorityRoutes } from './routes/authority.ts'
 import { registerClient } from './routes/client.ts'
 import { registerDeviceAlarmRoutes } from './routes/deviceAlarm.ts'
 import { registerFiles } from './routes/files.ts'
+import { registerHistoryServer } from './routes/historyServer.ts'
+import { registerImgFileRoutes } from './routes/imgFile.ts'
 import { registerInterfaceServer } from './routes/interfaceServer.ts'
+import { registerNavigationRoutes } from './routes/navigation.ts'
 import { registerRobotCommonRoutes } from './routes/robotCommon.ts'
 import { registerTestHooks } from './routes/testHooks.ts'
 import type { Services } from './services.ts'
@@ -92,7 +96,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   registerInterfaceServer(app, services)
   registerDeviceAlarmRoutes(app, services)
   registerFiles(app, services)
+  registerHistoryServer(app, services)
   registerConsole(app, services)
+  registerNavigationRoutes(app, services)
+  registerMapPage(app, services)
+  registerImgFileRoutes(app, services)
   if (options.testHooks) registerTestHooks(app, services)
   await registerClient(app, options.staticDir)
 

@@ -162,4 +162,98 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX captures_by_day ON captures(robot_id, capture_date);
   `,
+  `
+  -- recorded video: one row a clip of one camera; every clip of a camera plays its sample file
+  CREATE TABLE recordings (
+    recording_id INTEGER PRIMARY KEY,
+    robot_id     TEXT NOT NULL REFERENCES robots(robot_id) ON DELETE CASCADE,
+    camera_id    INTEGER NOT NULL CHECK (camera_id BETWEEN 0 AND 4),  -- 0 front, 1 back, 2 left, 3 right, 4 infrared
+    begin_at     INTEGER NOT NULL,               -- ms since the epoch, whole seconds
+    end_at       INTEGER NOT NULL,               -- ms since the epoch, after begin_at
+    begin_day    TEXT NOT NULL,                  -- local yyyy-MM-dd of begin_at
+    end_day      TEXT NOT NULL,                  -- local yyyy-MM-dd of end_at (a clip may run past midnight)
+    path         TEXT NOT NULL UNIQUE,           -- the clip's path on the history server, its videourl
+    file         TEXT NOT NULL                   -- the sample under assets/recordings/
+  );
+  CREATE INDEX recordings_by_robot ON recordings(robot_id, begin_at);
+  -- what the cameras recognised while recording: faces on the white (1) or black (2) list, intrusions (3), pedestrians (4)
+  CREATE TABLE detections (
+    detection_id INTEGER PRIMARY KEY,
+    robot_id     TEXT NOT NULL REFERENCES robots(robot_id) ON DELETE CASCADE,
+    type         INTEGER NOT NULL CHECK (type BETWEEN 1 AND 4),
+    detected_at  INTEGER NOT NULL,               -- ms since the epoch, whole seconds
+    photo        TEXT NOT NULL                   -- snapshot file under assets/recordings/detections/
+  );
+  CREATE INDEX detections_by_robot ON detections(robot_id, detected_at);
+  `,
+  `
+  -- patrol task runs: one row a run of a robot's route; its pictures are the check-in and anomaly records
+  CREATE TABLE patrol_runs (
+    navi_id           INTEGER PRIMARY KEY,
+    route_instance_id INTEGER NOT NULL UNIQUE,
+    robot_id          TEXT NOT NULL REFERENCES robots(robot_id) ON DELETE CASCADE,
+    navi_name         TEXT NOT NULL,
+    route_name        TEXT NOT NULL,
+    group_name        TEXT,                      -- null: the run belongs to no group
+    map_id            INTEGER NOT NULL,
+    started_at        INTEGER NOT NULL,          -- ms since the epoch
+    ended_at          INTEGER NOT NULL,
+    day               TEXT NOT NULL              -- local yyyy-MM-dd of started_at
+  );
+  CREATE INDEX patrol_runs_by_day ON patrol_runs(robot_id, day, started_at);
+  CREATE TABLE patrol_pictures (
+    record_id   INTEGER PRIMARY KEY,
+    navi_id     INTEGER NOT NULL REFERENCES patrol_runs(navi_id) ON DELETE CASCADE,
+    category    INTEGER NOT NULL CHECK (category IN (0, 1)),  -- 0 check-in, 1 anomaly
+    point_name  TEXT NOT NULL,
+    point_cate  TEXT NOT NULL,
+    point_sort  INTEGER NOT NULL,
+    detect_type INTEGER NOT NULL,
+    detect_name TEXT NOT NULL,
+    file        TEXT NOT NULL,                   -- picture under assets/patrol/
+    x           REAL NOT NULL,                   -- metres on the run's map
+    y           REAL NOT NULL,
+    taken_at    INTEGER NOT NULL
+  );
+  CREATE INDEX patrol_pictures_by_run ON patrol_pictures(navi_id, category, point_sort);
+  `,
+  `
+  -- the company's white (1) and black (2) lists, which its robots recognise faces and licence plates by
+  CREATE TABLE faces (
+    face_id         INTEGER PRIMARY KEY,
+    company_id      INTEGER NOT NULL REFERENCES companies(company_id) ON DELETE CASCADE,
+    type            INTEGER NOT NULL CHECK (type IN (1, 2)),
+    name            TEXT NOT NULL,
+    sex             INTEGER NOT NULL CHECK (sex IN (0, 1)),                    -- 0 male, 1 female
+    credential_type INTEGER NOT NULL CHECK (credential_type BETWEEN 1 AND 4),  -- ID card, passport, work card, other
+    id_number       TEXT NOT NULL,
+    company         TEXT NOT NULL,
+    telephone       TEXT NOT NULL,
+    interviewee     TEXT,
+    remark          TEXT NOT NULL,
+    "rank"          TEXT NOT NULL,
+    photourl        TEXT NOT NULL,               -- comma-separated paths; the first is the one shown
+    picture         TEXT,                        -- a registration's photo as the client sent it; null for seeded faces
+    picture_mime    TEXT,
+    created_by      INTEGER,
+    created_at      INTEGER NOT NULL             -- ms since the epoch
+  );
+  CREATE INDEX faces_by_list ON faces(company_id, type, face_id);
+  CREATE TABLE plates (
+    plate_id     INTEGER PRIMARY KEY,
+    company_id   INTEGER NOT NULL REFERENCES companies(company_id) ON DELETE CASCADE,
+    type         INTEGER NOT NULL CHECK (type IN (1, 2)),
+    plate_number TEXT NOT NULL,
+    car_owner    TEXT NOT NULL,
+    telephone    TEXT NOT NULL,
+    car_color    TEXT NOT NULL,
+    car_type     TEXT NOT NULL,
+    plate_color  TEXT NOT NULL,
+    car_brand_id TEXT NOT NULL,
+    photo_url    TEXT NOT NULL,
+    created_by   INTEGER,
+    created_at   INTEGER NOT NULL,
+    UNIQUE (company_id, plate_number)
+  );
+  `,
 ]

@@ -1,7 +1,10 @@
 import type { Db } from './database.ts'
+import { completeDetection, seedDetection } from './detectionSeed.ts'
 import { hashPassword } from './passwords.ts'
+import { seedRecordings, topUpRecordings } from './recordingsSeed.ts'
 import { robotStatus } from './robots.ts'
 import { seedAlarms, topUpAlarms } from './seedAlarms.ts'
+import { seedPatrols, topUpPatrols } from './seedPatrols.ts'
 import { demoAccounts, demoCompanies, demoMedia, demoTextEntries, menuItems, readingTime, type DemoRobot } from './seedConfig.ts'
 
 // scrypt is slow on purpose; a reset during tests should not pay it again
@@ -68,6 +71,9 @@ export function seedDemo(db: Db, options: SeedOptions = {}): void {
     }
     seedMedia(db)
     seedAlarms(db, options.now ?? Date.now())
+    seedPatrols(db, options.now ?? Date.now())
+    seedRecordings(db, options.now ?? Date.now())
+    seedDetection(db, options.now ?? Date.now())
   })()
 }
 
@@ -77,6 +83,9 @@ export function completeDemo(db: Db, now = Date.now()): void {
     const { n } = db.prepare('SELECT (SELECT count(*) FROM media) + (SELECT count(*) FROM text_entries) AS n').get() as { n: number }
     if (n === 0) seedMedia(db)
     topUpAlarms(db, now)
+    topUpPatrols(db, now)
+    topUpRecordings(db, now)
+    completeDetection(db, now)
   })()
 }
 

@@ -3,7 +3,9 @@ import type { Services } from '../services.ts'
 import { isRecord } from '../validation.ts'
 import { getAlarmsProcess, reqAlarmInfos, setAlarmsProcess } from './alarms.ts'
 import { controlpageinteractivemediabroadcast, entryPlay } from './broadcast.ts'
+import { reqFaceImport, reqFaceImportInfoPaging, reqPlateImport, reqPlateImportInfoPaging } from './detection.ts'
 import { getRobotTypeInfosByCompanyId } from './getRobotTypeInfosByCompanyId.ts'
+import { reqEnabledDay, reqFaceByRobotId, reqHistoryVideo } from './historyVideo.ts'
 import { entryQuery, serverMediaOption } from './mediaLists.ts'
 import { reqRobotStatus } from './reqRobotStatus.ts'
 import { PROTOCOL_VERSION, type EnvelopeHandler } from './types.ts'
@@ -19,6 +21,13 @@ export const handlers: Record<string, EnvelopeHandler> = {
   reqAlarmInfos,
   getAlarmsProcess,
   setAlarmsProcess,
+  reqEnabledDay,
+  reqHistoryVideo,
+  reqFaceByRobotId,
+  reqFaceImport,
+  reqFaceImportInfoPaging,
+  reqPlateImport,
+  reqPlateImportInfoPaging,
 }
 
 // the command set the client knows; those without a handler yet are refused as unknown

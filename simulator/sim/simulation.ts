@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.ts'
 import { findRobot, listRobots, robotStatus, updateRobot, type Robot, type RobotLive } from '../db/robots.ts'
+import { completedLap, recordLap } from '../db/seedPatrols.ts'
 import { AlarmRaiser } from './alarms.ts'
 import { Broadcasts } from './broadcast.ts'
 import { linkFrames, robotPosition, statusReport, type RobotFrame } from './frames.ts'
@@ -35,6 +36,7 @@ export class Simulation {
   private ticks = 0
   private random: () => number
   private alarms: AlarmRaiser
+  private patrolRandom: () => number
   private readonly seed: number
   private readonly intervalMs: number
   private readonly clock: () => number
@@ -51,6 +53,8 @@ export class Simulation {
     this.clock = options.clock ?? Date.now
     // alarms draw from their own stream, so that raising one leaves the robots' movements as they were
     this.alarms = new AlarmRaiser(db, seededRandom(this.seed + 1))
+    // so do the patrol runs recorded at each completed lap
+    this.patrolRandom = seededRandom(this.seed + 2)
     this.broadcasts = new Broadcasts(db, publish)
   }
 
@@ -77,6 +81,7 @@ export class Simulation {
     this.ticks = 0
     this.random = seededRandom(this.seed)
     this.alarms = new AlarmRaiser(this.db, seededRandom(this.seed + 1))
+    this.patrolRandom = seededRandom(this.seed + 2)
   }
 
   tick(): void {
@@ -89,6 +94,7 @@ export class Simulation {
         updateRobot(this.db, before.robotId, patch)
         const after = { ...before, ...patch }
         if (!before.held) this.alarms.observe(this.ticks, before, after, now)
+        if (!before.held && completedLap(before, after)) recordLap(this.db, after, now, this.patrolRandom)
         frames.push(...linkFrames(before, after))
         if (after.online) frames.push(statusReport(after), robotPosition(after))
         else if (before.online) frames.push(statusReport(after))

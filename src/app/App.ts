@@ -14,7 +14,7 @@ import { RealtimeChannel, messageRobotId, type ChannelMessage } from '@/utils/we
 import { retireChannel } from './channel'
 import { globalData, type GlobalData } from './globalData'
 import { getReqRobotStatus, robotChange } from './robotFollow'
-import { dropToken, endSession, restoreSession } from './session'
+import { dropToken, endSession, isSigningIn, restoreSession } from './session'
 
 export { globalData, type GlobalData }
 export { getUploadApi, setUploadApi } from './globalData'
@@ -68,8 +68,8 @@ export function onChannelMessage(message: ChannelMessage | null | undefined, sto
   const param = isRecord(message.param) ? message.param : undefined
   switch (message.event) {
     case 'offSite':
-      // meant for an earlier session whose token is no longer the stored one
-      if (channel && channel.token !== storedToken()) return
+      // meant for an earlier session: one this phone is replacing right now, or whose token is no longer the stored one
+      if (isSigningIn() || (channel && channel.token !== storedToken())) return
       App.logout()
       notifyNativeHost('logout', {})
       Router.replaceAll(SIGN_IN_PAGE)?.catch((error: unknown) => logError('relaunch failed', SOURCE, error))

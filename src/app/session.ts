@@ -8,6 +8,26 @@ import { useAppStore } from '@/store'
 import { isRecord, readStored } from '@/store/model'
 import { closeChannel } from './channel'
 
+let pendingSignIns = 0
+
+/**
+ * Runs a sign-in request. While it is out, the service may already be telling the
+ * earlier session's channel "offSite" (this very sign-in ends that session), so such
+ * a message is not taken for a sign-out of this phone.
+ */
+export async function duringSignIn<T>(request: () => Promise<T>): Promise<T> {
+  pendingSignIns += 1
+  try {
+    return await request()
+  } finally {
+    pendingSignIns -= 1
+  }
+}
+
+export function isSigningIn(): boolean {
+  return pendingSignIns > 0
+}
+
 /** The first step of a sign-in: requests from here on carry the new token. */
 export function storeToken(token: string): void {
   useAppStore().setToken(token)

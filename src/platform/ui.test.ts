@@ -4,8 +4,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 // what the kit was asked to do, in order
 const calls = vi.hoisted(() => [] as unknown[][])
 const kit = vi.hoisted(() => ({
-  showToast: vi.fn((options: unknown) => calls.push(['showToast', options])),
-  closeToast: vi.fn(() => calls.push(['closeToast'])),
+  showToast: vi.fn((options: unknown) => {
+    calls.push(['showToast', options])
+    return { close: () => calls.push(['closeToast', (options as { message: string }).message]) }
+  }),
   showDialog: vi.fn(async (options: unknown) => calls.push(['showDialog', options])),
   showConfirmDialog: vi.fn(async (options: unknown) => calls.push(['showConfirmDialog', options])),
 }))
@@ -51,6 +53,19 @@ describe('toasts and the loading indicator', () => {
     ui.hideLoading()
     expect(shown().at(-1)).toBe('closeToast')
     expect(ui.isLoadingShown()).toBe(false)
+  })
+
+  it('keeps a failure toast up when the indicator goes, and the indicator up when a toast comes', async () => {
+    const ui = await freshUi()
+    ui.preloadUi()
+    await settled()
+    ui.showLoading()
+    ui.toast('服务器故障')
+    expect(calls.filter(([name]) => name === 'closeToast')).toEqual([])
+    ui.hideLoading()
+    expect(calls.filter(([name]) => name === 'closeToast')).toEqual([['closeToast', 'loading...']])
+    ui.toast('请重新登录')
+    expect(calls.filter(([name]) => name === 'closeToast').at(-1)).toEqual(['closeToast', '服务器故障'])
   })
 
   it('shows at once after the kit was loaded ahead of use', async () => {

@@ -57,10 +57,19 @@ function withKit(task: (kit: Kit) => void, failed?: (error: unknown) => void): v
     })
 }
 
+interface Closable {
+  close(): void
+}
+
+// one message toast at a time (a new one replaces it), and the loading indicator beside it
+let messageToast: Closable | undefined
+let loadingToast: Closable | undefined
+
 export function toast(options: ToastOptions | string): void {
   const { title, icon = 'none', duration = 1500 } = typeof options === 'string' ? { title: options } : options
   withKit(({ showToast }) => {
-    showToast({
+    messageToast?.close()
+    messageToast = showToast({
       message: title,
       type: icon === 'success' ? 'success' : icon === 'error' ? 'fail' : 'text',
       duration,
@@ -73,18 +82,22 @@ export function toast(options: ToastOptions | string): void {
 
 let loadingShown = false
 
-/** The loading indicator, with a mask that blocks touches. */
+/** The loading indicator, with a mask that blocks touches. A message toast shown meanwhile does not take it down. */
 export function showLoading(title = 'loading...'): void {
   loadingShown = true
   withKit(({ showToast }) => {
-    showToast({ type: 'loading', message: title, forbidClick: true, duration: 0, overlay: true, overlayStyle: { background: 'transparent' } })
+    loadingToast?.close()
+    loadingToast = showToast({ type: 'loading', message: title, forbidClick: true, duration: 0, overlay: true, overlayStyle: { background: 'transparent' } })
   })
 }
 
 export function hideLoading(): void {
   if (!loadingShown) return
   loadingShown = false
-  withKit(({ closeToast }) => closeToast())
+  withKit(() => {
+    loadingToast?.close()
+    loadingToast = undefined
+  })
 }
 
 export function isLoadingShown(): boolean {

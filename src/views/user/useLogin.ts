@@ -4,7 +4,7 @@ import { reactive, ref } from 'vue'
 import { getRobotType, getRobots, login as loginRequest, userinfo } from '@/api/user'
 import type { MenuItem, UserRecord } from '@/api/types'
 import { setUploadApi } from '@/app/globalData'
-import { startSession, storeAccount, storeToken, storedSession } from '@/app/session'
+import { duringSignIn, startSession, storeAccount, storeToken, storedSession } from '@/app/session'
 import { baseUrl as currentBaseUrl, wsPrefix } from '@/core/config'
 import { isStored, read, readText, remove, write } from '@/core/persisted'
 import { t } from '@/locale'
@@ -112,7 +112,7 @@ export function useLogin() {
     try {
       let reply
       try {
-        reply = await loginRequest({ account: params.account, password: params.password, platform: 2 })
+        reply = await duringSignIn(() => loginRequest({ account: params.account, password: params.password, platform: 2 }))
       } catch (failure) {
         toast({ title: loginFailureText(failure), icon: 'none' })
         return
