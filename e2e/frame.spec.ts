@@ -24,6 +24,8 @@ test.describe('the page frame', () => {
     await storeSession(page, simulator, 'admin')
     await page.goto('/#/views/task/index')
     await expect(status(page)).toBeVisible()
+    // the screen's first list request holds a touch-blocking mask while it runs
+    await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
   })
 
   test('shows the followed robot as its reports arrive', async ({ page, simulator }) => {

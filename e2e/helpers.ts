@@ -5,7 +5,8 @@ import type { Simulator } from './fixtures'
 /** The page on top of the stack: the pages under it are kept alive, hidden. */
 export const visiblePage = (page: Page) => page.locator('section.page:visible')
 
-export const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
+// a toast replaced by the next one fades out for a moment: only the one showing counts
+export const toast = (page: Page, text: string) => page.locator('.van-toast:not(.van-fade-leave-active)').getByText(text, { exact: true })
 
 /** One entry of the simulator's received list: an HTTP request, or a channel event. */
 export interface ReceivedEntry {

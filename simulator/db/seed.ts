@@ -1,3 +1,4 @@
+import { seedCaptures } from './captures.ts'
 import type { Db } from './database.ts'
 import { completeDetection, seedDetection } from './detectionSeed.ts'
 import { hashPassword } from './passwords.ts'
@@ -74,6 +75,7 @@ export function seedDemo(db: Db, options: SeedOptions = {}): void {
     seedPatrols(db, options.now ?? Date.now())
     seedRecordings(db, options.now ?? Date.now())
     seedDetection(db, options.now ?? Date.now())
+    seedCaptures(db, options.now ?? Date.now())
   })()
 }
 

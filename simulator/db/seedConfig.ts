@@ -188,7 +188,7 @@ export interface DemoMedia {
   type: 'a' | 'v'
   name: string
   desc: string
-  // audio is generated at the media's length; video files live in simulator/assets/media/
+  // under simulator/assets/media/ (the audio rendered by scripts/media-audio.ts); totalTime is the file's length
   file: string
   totalTime: number
   createT: string
@@ -203,18 +203,18 @@ export interface DemoTextEntry {
 
 export const demoMedia: Readonly<Record<number, readonly DemoMedia[]>> = {
   1: [
-    { mediaId: 1, type: 'a', name: '安全提示音', desc: '进入园区请佩戴安全帽，注意来往车辆', file: 'safety-notice.wav', totalTime: 20, createT: '2024-05-06 09:12:30' },
-    { mediaId: 2, type: 'a', name: '夜间巡逻播报', desc: '夜间巡逻提醒：非工作时间请勿在园区逗留', file: 'night-patrol.wav', totalTime: 45, createT: '2024-05-08 18:40:05' },
-    { mediaId: 3, type: 'a', name: '大厅背景音乐', desc: '', file: 'lobby-music.wav', totalTime: 90, createT: '2024-05-20 10:02:47' },
+    { mediaId: 1, type: 'a', name: '安全提示音', desc: '进入园区请佩戴安全帽，注意来往车辆', file: 'safety-notice.ogg', totalTime: 20, createT: '2024-05-06 09:12:30' },
+    { mediaId: 2, type: 'a', name: '夜间巡逻播报', desc: '夜间巡逻提醒：非工作时间请勿在园区逗留', file: 'night-patrol.ogg', totalTime: 45, createT: '2024-05-08 18:40:05' },
+    { mediaId: 3, type: 'a', name: '大厅背景音乐', desc: '', file: 'lobby-music.ogg', totalTime: 90, createT: '2024-05-20 10:02:47' },
     { mediaId: 4, type: 'v', name: '园区宣传片', desc: '园区形象宣传短片', file: 'clip-a.webm', totalTime: 8, createT: '2024-06-01 14:30:00' },
     { mediaId: 5, type: 'v', name: '消防演练提示', desc: '消防演练流程说明', file: 'clip-b.webm', totalTime: 5, createT: '2024-06-03 08:15:12' },
   ],
   2: [
-    { mediaId: 11, type: 'a', name: '仓库安全须知', desc: '仓库内禁止烟火，叉车作业请注意避让', file: 'warehouse-rules.wav', totalTime: 30, createT: '2024-05-11 11:20:00' },
-    { mediaId: 12, type: 'a', name: '月台提示音', desc: '车辆靠台请熄火拉手刹', file: 'dock-chime.wav', totalTime: 15, createT: '2024-05-12 16:45:33' },
+    { mediaId: 11, type: 'a', name: '仓库安全须知', desc: '仓库内禁止烟火，叉车作业请注意避让', file: 'warehouse-rules.ogg', totalTime: 30, createT: '2024-05-11 11:20:00' },
+    { mediaId: 12, type: 'a', name: '月台提示音', desc: '车辆靠台请熄火拉手刹', file: 'dock-chime.ogg', totalTime: 15, createT: '2024-05-12 16:45:33' },
     { mediaId: 13, type: 'v', name: '叉车作业规范', desc: '叉车安全操作演示', file: 'clip-a.webm', totalTime: 8, createT: '2024-06-02 09:00:00' },
   ],
-  3: [{ mediaId: 21, type: 'a', name: '大堂欢迎词', desc: '访客到访欢迎语', file: 'lobby-welcome.wav', totalTime: 12, createT: '2024-05-15 08:30:00' }],
+  3: [{ mediaId: 21, type: 'a', name: '大堂欢迎词', desc: '访客到访欢迎语', file: 'lobby-welcome.ogg', totalTime: 12, createT: '2024-05-15 08:30:00' }],
 }
 
 export const demoTextEntries: Readonly<Record<number, readonly DemoTextEntry[]>> = {

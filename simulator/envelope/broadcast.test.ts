@@ -177,12 +177,28 @@ describe('the media lists', () => {
 })
 
 describe('the media files', () => {
-  it('serves an audio file as long as its media says, and byte ranges of it', async () => {
-    const whole = await app.inject({ url: '/media/broadcast/safety-notice.wav' })
-    expect(whole.headers['content-type']).toBe('audio/wav')
-    expect(whole.rawPayload.subarray(0, 4).toString()).toBe('RIFF')
-    expect(whole.rawPayload.length).toBe(44 + 20 * 8000)
-    const part = await app.inject({ url: '/media/broadcast/safety-notice.wav', headers: { range: 'bytes=100-199' } })
+  // an Ogg Opus file's length: the last page's granule position at 48 kHz, less the encoder's pre-skip
+  function opusSeconds(file: Buffer): number {
+    const preSkip = file.readUInt16LE(file.indexOf('OpusHead') + 10)
+    const lastPage = file.lastIndexOf('OggS')
+    return (Number(file.readBigInt64LE(lastPage + 6)) - preSkip) / 48000
+  }
+
+  it('serves every audio file of the library as long as its media says', async () => {
+    const files = app.simulator.db.prepare("SELECT file, total_time AS totalTime FROM media WHERE type = 'a'").all() as Array<{ file: string; totalTime: number }>
+    expect(files.length).toBeGreaterThanOrEqual(5)
+    for (const { file, totalTime } of files) {
+      const reply = await app.inject({ url: `/media/broadcast/${file}` })
+      expect(reply.headers['content-type'], file).toBe('audio/ogg')
+      expect(reply.rawPayload.subarray(0, 4).toString(), file).toBe('OggS')
+      expect(Math.round(opusSeconds(reply.rawPayload)), file).toBe(totalTime)
+    }
+  })
+
+  it('serves byte ranges of an audio file', async () => {
+    const whole = await app.inject({ url: '/media/broadcast/safety-notice.ogg' })
+    expect(whole.headers['accept-ranges']).toBe('bytes')
+    const part = await app.inject({ url: '/media/broadcast/safety-notice.ogg', headers: { range: 'bytes=100-199' } })
     expect(part.statusCode).toBe(206)
     expect(part.headers['content-range']).toBe(`bytes 100-199/${whole.rawPayload.length}`)
     expect(part.rawPayload).toEqual(whole.rawPayload.subarray(100, 200))
@@ -200,7 +216,7 @@ describe('the media files', () => {
     expect(reply.rawPayload.length).toBeGreaterThan(100)
   })
 
-  it.each(['/media/broadcast/unknown.wav', '/media/alarm/..%2Fmedia%2Fclip-a.webm', '/media/alarm/nothing.png'])('answers 404 for %s', async (url) => {
+  it.each(['/media/broadcast/unknown.ogg', '/media/broadcast/safety-notice.wav', '/media/alarm/..%2Fmedia%2Fclip-a.webm', '/media/alarm/nothing.png'])('answers 404 for %s', async (url) => {
     expect((await app.inject({ url })).statusCode).toBe(404)
   })
 })

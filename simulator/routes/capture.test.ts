@@ -30,6 +30,8 @@ const today = localDay(FIXED_NOW)
 
 describe('POST /robot/avstream/uploadCapture', () => {
   it('keeps the photo in the album of its robot and day, newest first, and serves it by path', async () => {
+    const ids = async (robotId: string, day: string) => (await list(robotId, day)).json().data.list.map((capture: { id: number }) => capture.id)
+    const seeded = { today: await ids('RB-1001', today), yesterday: await ids('RB-1001', localDay(FIXED_NOW - 86_400_000)), other: await ids('RB-1002', today) }
     const first = (await upload({ companyId: 1 })).json()
     expect(first).toMatchObject({ code: 0, data: { robotId: 'RB-1001', captureDate: today, url: expect.stringMatching(/^\/media\/capture\/\d+\.png$/) } })
     now += 60_000
@@ -38,9 +40,9 @@ describe('POST /robot/avstream/uploadCapture', () => {
 
     const album = (await list('RB-1001', today)).json()
     expect(album.code).toBe(0)
-    expect(album.data.list.map((capture: { id: number }) => capture.id)).toEqual([second.data.id, first.data.id])
-    expect((await list('RB-1001', localDay(FIXED_NOW - 86_400_000))).json().data.list).toEqual([])
-    expect((await list('RB-1002', today)).json().data.list).toEqual([])
+    expect(album.data.list.map((capture: { id: number }) => capture.id)).toEqual([second.data.id, first.data.id, ...seeded.today])
+    expect(await ids('RB-1001', localDay(FIXED_NOW - 86_400_000))).toEqual(seeded.yesterday)
+    expect(await ids('RB-1002', today)).toEqual(seeded.other)
 
     const picture = await app.inject({ url: first.data.url })
     expect(picture.statusCode).toBe(200)
@@ -72,11 +74,20 @@ describe('POST /robot/avstream/uploadCapture', () => {
     expect((await upload({}, {})).statusCode).toBe(401)
   })
 
-  it('is emptied by a new demo seed', async () => {
-    await upload({})
+  it('holds a few photos of the robot for today and earlier days after a demo seed, and loses the uploads', async () => {
+    const uploaded = (await upload({})).json().data.id
     seedDemo(app.simulator.db, { now })
     token = await login(app)
-    expect((await list('RB-1001', today)).json().data.list).toEqual([])
+    const album = (await list('RB-1001', today)).json().data.list as Array<{ id: number; url: string; robotId: string }>
+    expect(album.length).toBeGreaterThan(0)
+    expect(album.map((capture) => capture.id)).not.toContain(uploaded)
+    expect(album.every((capture) => capture.robotId === 'RB-1001')).toBe(true)
+    const picture = await app.inject({ url: album[0].url })
+    expect(picture.headers['content-type']).toBe('image/png')
+    expect(picture.rawPayload.subarray(1, 4).toString()).toBe('PNG')
+    const earlier = [1, 2, 3, 4].map((days) => localDay(FIXED_NOW - days * 86_400_000))
+    const counts = await Promise.all(earlier.map(async (day) => (await list('RB-1001', day)).json().data.list.length))
+    expect(counts.filter((count) => count > 0).length).toBeGreaterThanOrEqual(2)
   })
 })
 

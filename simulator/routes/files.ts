@@ -4,12 +4,11 @@ import { fileURLToPath } from 'node:url'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { findMediaByFile } from '../db/media.ts'
 import type { Services } from '../services.ts'
-import { toneWav } from '../sim/tone.ts'
 
 export const assetsDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets')
 
-const contentTypes: Record<string, string> = { png: 'image/png', gif: 'image/gif', webm: 'video/webm', wav: 'audio/wav' }
-const fileName = /^[a-z0-9-]+\.(png|gif|webm|wav)$/
+const contentTypes: Record<string, string> = { png: 'image/png', gif: 'image/gif', webm: 'video/webm', wav: 'audio/wav', ogg: 'audio/ogg' }
+const fileName = /^[a-z0-9-]+\.(png|gif|webm|wav|ogg)$/
 
 /** The files the service hands out by path: broadcast media, alarm pictures and the "playing" picture of the console pages. */
 export function registerFiles(app: FastifyInstance, services: Services): void {
@@ -37,12 +36,7 @@ export function registerFiles(app: FastifyInstance, services: Services): void {
   app.get<{ Params: { file: string } }>('/media/broadcast/:file', (request, reply) => {
     const { file } = request.params
     const media = fileName.test(file) ? findMediaByFile(services.db, file) : undefined
-    if (!media) return send(request, reply, undefined, '')
-    if (media.type === 'v') return send(request, reply, asset(`media/${file}`), extension(file))
-    const key = `tone:${file}:${media.totalTime}`
-    let wav = cache.get(key)
-    if (!wav) cache.set(key, (wav = toneWav(media.totalTime, file)))
-    return send(request, reply, wav, 'wav')
+    return send(request, reply, media ? asset(`media/${file}`) : undefined, extension(file))
   })
 }
 

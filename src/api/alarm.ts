@@ -1,6 +1,6 @@
 import { request } from '@/utils/ajax'
 import { sendCommand } from './envelope'
-import type { Id } from './types'
+import type { Id, ListPage } from './types'
 
 /** One business alarm, as `getAlarmsProcess` lists it. */
 export interface BusinessAlarm {
@@ -73,11 +73,6 @@ export function emptyCounts(): AlarmCounts {
   }
 }
 
-/** One page of a list, unwrapped from its reply. */
-export interface ListPage<T> {
-  rows: T[]
-  total?: number
-}
 
 export interface DayWindow {
   startTime: number

@@ -1,5 +1,6 @@
 import { request } from '@/utils/ajax'
 import { sendCommand } from './envelope'
+import type { CameraAddresses } from './historyVideo'
 import type { Id } from './types'
 
 type Fields = Record<string, unknown>
@@ -20,9 +21,22 @@ export interface MediaCommand {
 export const reqRobotStatus = (param: { robotId: Id | null | undefined }) =>
   sendCommand<{ status?: number | string; strobelightSwitch?: number | string }>('reqRobotStatus', param)
 export const getParamByRobot = (data: { robotId: Id | null | undefined }) =>
-  request<{ online?: number | boolean; video?: unknown }>({ url: '/robot/common/getParamByRobot', method: 'GET', data, isHideLoading: true })
+  request<{ online?: number | boolean; video?: CameraAddresses | null }>({ url: '/robot/common/getParamByRobot', method: 'GET', data, isHideLoading: true })
+/** One photo of the robot's album. */
+export interface Capture {
+  id: Id
+  /** the picture's path on the service */
+  url: string
+}
+
 export const captureList = (data: { robotId: Id; companyId: Id; captureDate: string }) =>
-  request({ url: '/robot/avstream/captureList', method: 'GET', data })
+  request<{ list?: Capture[] | null }>({ url: '/robot/avstream/captureList', method: 'GET', data })
+
+/** The robot's photos of one day; a reply without a list holds none. */
+export async function listCaptures(data: Parameters<typeof captureList>[0]): Promise<Capture[]> {
+  const reply = await captureList(data)
+  return reply.data?.list ?? []
+}
 export const entryPlay = (param: PlayCommand) => sendCommand('entryPlay', param)
 export const mediaPlay = (param: MediaCommand) => sendCommand('controlpageinteractivemediabroadcast', param)
 export const getPlace = (data?: Fields) => request({ url: '/authority/deviceGroup/list', method: 'GET', data, isHideLoading: true })

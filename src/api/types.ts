@@ -43,3 +43,9 @@ export interface UserRecord extends StoredUserRecord {
   roleName?: string
   menuItems?: MenuItem[]
 }
+
+/** One page of a list, unwrapped from its reply. */
+export interface ListPage<T> {
+  rows: T[]
+  total?: number
+}

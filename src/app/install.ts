@@ -10,8 +10,8 @@ import { registerDirectives } from '@/components/directives'
 import { afterPaint } from '@/platform/afterPaint'
 import { currentHash, exposeGlobal, pageParameter, setDocumentTitle } from '@/platform/document'
 import { preloadUi } from '@/platform/ui'
-import { configurePages, startPages, systemBack, appVisibilityChanged, tabBar } from '@/platform/pages'
-import { onAppHide, onAppShow, onSystemBack, startLifecycle } from '@/platform/lifecycle'
+import { configurePages, followAddress, startPages, systemBack, appVisibilityChanged, tabBar } from '@/platform/pages'
+import { onAddressChange, onAppHide, onAppShow, onSystemBack, startLifecycle } from '@/platform/lifecycle'
 import { registerSvgSprite } from '@/assets/icons/sprite'
 import { registerGlobalComponents } from '@/components/global'
 import { registerFrameComponents } from '@/components/global/frame'
@@ -48,6 +48,7 @@ export function install(app: VueApp): void {
   registerShowHook(onShowTabTexts)
   app.config.globalProperties.$auth = $auth
   onSystemBack(systemBack)
+  onAddressChange((hash) => void followAddress(hash))
   onAppShow(() => appVisibilityChanged(true))
   onAppHide(() => appVisibilityChanged(false))
   // the first show comes from startLifecycle, once the first page is up

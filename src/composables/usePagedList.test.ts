@@ -146,4 +146,25 @@ describe('usePagedList', () => {
     await flushPromises()
     expect([keeping.rows.value, keeping.loading.value]).toEqual([[1, 2], 'noMore'])
   })
+
+  it('keeping rows: the total stays through a reset, a stale page never lands on the kept rows, a later reset replaces them', async () => {
+    const { fetchPage, pending } = controlledFetch()
+    const list = usePagedList(fetchPage, { clearOnReset: false, pageSize: 2 })
+    void list.load(true)
+    pending[0].resolve({ rows: [1, 2], total: 5 })
+    await flushPromises()
+    void list.load() // page 2 of the old filter, still on its way
+    void list.load(true)
+    expect([list.rows.value, list.total.value, list.loading.value]).toEqual([[1, 2], 5, 'loading'])
+
+    pending[1].resolve({ rows: [3, 4], total: 5 })
+    pending[2].reject(new Error('down'))
+    await flushPromises()
+    expect([list.rows.value, list.page.value, list.total.value, list.loading.value]).toEqual([[1, 2], 1, 5, 'noMore'])
+
+    void list.load(true)
+    pending[3].resolve({ rows: [7], total: 1 })
+    await flushPromises()
+    expect([list.rows.value, list.total.value]).toEqual([[7], 1])
+  })
 })

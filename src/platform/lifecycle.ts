@@ -13,11 +13,16 @@ export type BackOutcome = 'consumed' | 'closed' | 'leave'
 const showHooks: Hook[] = []
 const hideHooks: Hook[] = []
 let backHandler: () => BackOutcome = () => 'leave'
+let addressHandler: (hash: string) => void = () => undefined
+// the last history move was the sentinel popping: the hash change it brings is the page stack's, not an address
+let poppedSentinel = false
 let visible = true
 let sentinel = false
 let started = false
 
 const SENTINEL = { corvaneSentinel: true }
+// the entry the sentinel sits on: a back gesture lands here
+const OWN = { corvaneOwn: true }
 
 export function onAppShow(hook: Hook): () => void {
   showHooks.push(hook)
@@ -48,9 +53,15 @@ export function onSystemBack(handler: () => BackOutcome): void {
   backHandler = handler
 }
 
+/** An address the client did not write itself: a typed or pasted hash, the forward button. */
+export function onAddressChange(handler: (hash: string) => void): void {
+  addressHandler = handler
+}
+
 function pushSentinel(): void {
   if (sentinel) return
   try {
+    history.replaceState(OWN, '', location.href)
     history.pushState(SENTINEL, '', location.href)
     sentinel = true
   } catch {
@@ -58,8 +69,17 @@ function pushSentinel(): void {
   }
 }
 
+function isOwn(state: unknown): boolean {
+  return typeof state === 'object' && state !== null && (state as typeof OWN).corvaneOwn === true
+}
+
 function onPopState(): void {
-  if (!sentinel) return
+  poppedSentinel = sentinel && isOwn(history.state)
+  if (!poppedSentinel) {
+    // not the sentinel popping (a typed address, forward): the next tap puts one above this entry
+    sentinel = false
+    return
+  }
   sentinel = false
   const outcome = backHandler()
   if (outcome === 'leave') leave()
@@ -94,6 +114,10 @@ export function startLifecycle(): void {
   started = true
   document.addEventListener('visibilitychange', onVisibility)
   window.addEventListener('popstate', onPopState)
+  window.addEventListener('hashchange', () => {
+    if (poppedSentinel) poppedSentinel = false
+    else addressHandler(location.hash)
+  })
   for (const type of ['pointerdown', 'touchstart', 'keydown'] as const) {
     window.addEventListener(type, pushSentinel, { capture: true, passive: true })
   }

@@ -131,15 +131,47 @@ async function create(url: string, op: string): Promise<PageEntry> {
   }
 }
 
+// the hash as the browser reports it after our own last write
+let mirrored: string | undefined
+
 /** Writes the top page into the address hash (without growing the browser history). */
 export function mirror(): void {
   const entry = top()
   if (!entry) return
   try {
     history.replaceState(history.state, '', '#/' + entry.url)
+    mirrored = location.hash
   } catch {
     // an opaque origin or a sandbox may refuse; the stack still works
   }
+}
+
+/**
+ * An address the client did not write itself (a pasted link, a typed hash, the forward
+ * button): its page opens as a tab switch or on top. Only pages of the table are taken;
+ * anything else is logged and the address put back.
+ */
+export function followAddress(hash: string): Promise<PageResult> | undefined {
+  if (hash === mirrored) return undefined
+  const wanted = hash.replace(/^#\/?/, '')
+  let url: string
+  try {
+    url = decodeURI(wanted)
+  } catch {
+    url = wanted
+  }
+  const parsed = parseUrl(url)
+  if (!url || required().load(parsed.path) === undefined) {
+    console.error('[platform/pages] address ignored: not a page of the client', hash)
+    mirror()
+    return undefined
+  }
+  const current = top()
+  if (current && current.url === parsed.url) {
+    mirror()
+    return undefined
+  }
+  return required().isTab(parsed.path) ? switchTab(parsed.path) : open(url)
 }
 
 function ok(op: string): PageResult {

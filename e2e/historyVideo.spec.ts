@@ -1,0 +1,270 @@
+import type { Locator, Page } from '@playwright/test'
+import { expect, storeSession, test, type Simulator } from './fixtures'
+import { requests, visiblePage } from './helpers'
+
+interface Clip {
+  cameraId: number
+  beginT: string
+  endT: string
+  videourl: string
+}
+
+interface Detection {
+  type: number
+  createT: string
+  photourl: string
+}
+
+const ROBOT = 'RB-1001'
+const FRONT = 0
+const BACK = 1
+const HISTORY = 'views/historyVideo/index'
+
+const pad = (value: number) => String(value).padStart(2, '0')
+const formatDay = (date: Date) => `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
+const compactDay = (day: string) => day.replace(/-/g, '')
+
+/** Local midnight of the day, in seconds: the simulator, the browser and this runner share a zone. */
+function midnightOf(day: string): number {
+  const [year, month, date] = day.split('-').map(Number)
+  return new Date(year, month - 1, date).getTime() / 1000
+}
+
+function secondsOf(text: string): number {
+  const [day, time] = text.split(' ')
+  const [hours, minutes, seconds] = time.split(':').map(Number)
+  return midnightOf(day) + hours * 3600 + minutes * 60 + seconds
+}
+
+const covers = (clip: Clip, moment: number) => secondsOf(clip.beginT) < moment && moment < secondsOf(clip.endT)
+
+/** Asks the simulator what the screen should show, as another account, so these requests never mix with the client's. */
+class Service {
+  private constructor(
+    private readonly simulator: Simulator,
+    private readonly token: string,
+  ) {}
+
+  static async open(simulator: Simulator): Promise<Service> {
+    const { token } = await simulator.hook<{ token: string }>('session', { account: 'admin' })
+    return new Service(simulator, token)
+  }
+
+  private async command<T>(event: string, param: Record<string, unknown>): Promise<T> {
+    const reply = await fetch(`${this.simulator.url}/InterfaceServer`, {
+      method: 'POST',
+      headers: { token: this.token, 'content-type': 'application/json' },
+      body: JSON.stringify({ token: this.token, protocolVersion: '1.0.3', event, param }),
+    })
+    return ((await reply.json()) as { param: T }).param
+  }
+
+  async clips(day: string): Promise<Clip[]> {
+    const startTime = midnightOf(day)
+    return (await this.command<{ videoInfo: Clip[] }>('reqHistoryVideo', { robotId: ROBOT, startTime, endTime: startTime + 86399 })).videoInfo
+  }
+
+  async detections(day: string): Promise<Detection[]> {
+    const startTime = midnightOf(day)
+    return (await this.command<{ data: Detection[] }>('reqFaceByRobotId', { robotId: ROBOT, startTime, endTime: startTime + 86399 })).data
+  }
+
+  enabledDays(): Promise<string[]> {
+    return this.command('reqEnabledDay', { robotId: ROBOT })
+  }
+}
+
+async function sent(simulator: Simulator, event: string): Promise<Record<string, unknown>[]> {
+  return (await requests(simulator, { account: 'guard01', path: '/InterfaceServer' })).filter((entry) => entry.body?.event === event).map((entry) => entry.body?.param ?? {})
+}
+const lastSent = async (simulator: Simulator, event: string) => (await sent(simulator, event)).at(-1)
+
+const screen = (page: Page) => visiblePage(page)
+const video = (page: Page) => screen(page).locator('video#video_live')
+const timeline = (page: Page) => screen(page).getByTestId('timeline')
+const sliderLabel = (page: Page) => screen(page).getByTestId('slider-label')
+
+async function openHistory(page: Page, query = `robotId=${ROBOT}&companyId=1`): Promise<void> {
+  await page.goto(`/#/${HISTORY}?${query}`)
+  await expect(screen(page)).toHaveAttribute('data-page', HISTORY)
+  await expect(screen(page).getByTestId('camera-tab')).toHaveCount(5)
+}
+
+/** The video element reports playing: running and past its first frame. */
+async function playing(page: Page): Promise<boolean> {
+  return video(page).evaluate((element) => {
+    const player = element as HTMLVideoElement
+    return !player.paused && player.readyState >= 3 && player.currentTime > 0
+  })
+}
+
+/** Scrolls the timeline so that the slider points at `seconds` after midnight (20 px are ten minutes). */
+async function scrollTimelineTo(column: Locator, seconds: number): Promise<void> {
+  await column.evaluate((element, offset) => {
+    element.scrollTop = offset
+  }, (86400 - seconds) / 30)
+}
+
+// a moment on the timeline's 30-second steps inside one of the camera's clips of the day, or in none of them
+function momentInside(clips: Clip[], cameraId: number, day: string): number | undefined {
+  const midnight = midnightOf(day)
+  const own = clips.filter((clip) => clip.cameraId === cameraId)
+  for (let step = 60; step < 2880; step++) {
+    if (own.some((clip) => covers(clip, midnight + step * 30))) return step * 30
+  }
+  return undefined
+}
+function momentInGap(clips: Clip[], cameraId: number, day: string): number {
+  const midnight = midnightOf(day)
+  const own = clips.filter((clip) => clip.cameraId === cameraId)
+  for (let step = 60; step < 2880; step++) {
+    if (!own.some((clip) => covers(clip, midnight + step * 30))) return step * 30
+  }
+  throw new Error('the camera recorded the whole day')
+}
+
+const clock = (seconds: number) => `${pad(Math.floor(seconds / 3600))}:${pad(Math.floor(seconds / 60) % 60)}`
+
+test.describe('recorded video, signed in as guard01', () => {
+  let service: Service
+  const today = formatDay(new Date())
+  const yesterday = formatDay(new Date(Date.now() - 86400_000))
+
+  test.beforeEach(async ({ page, simulator }) => {
+    await simulator.hook('sim', { running: false })
+    service = await Service.open(simulator)
+    await storeSession(page, simulator, 'guard01')
+  })
+
+  test('opened from the console, it plays the front camera\'s clip at the opening hour', async ({ page, simulator }) => {
+    // the browser's clock stands in yesterday's hour that a front clip runs through at :00:00
+    const clips = await service.clips(yesterday)
+    const hour = [...Array(23).keys()].map((index) => index + 1).find((candidate) =>
+      clips.some((clip) => clip.cameraId === FRONT && covers(clip, midnightOf(yesterday) + candidate * 3600)),
+    )
+    expect(hour, 'a front clip runs through a full hour yesterday').toBeDefined()
+    const clip = clips.find((entry) => entry.cameraId === FRONT && covers(entry, midnightOf(yesterday) + (hour as number) * 3600)) as Clip
+    await page.clock.setFixedTime(new Date(secondsOf(`${yesterday} ${pad(hour as number)}:10:00`) * 1000))
+
+    await page.goto('/')
+    await expect(screen(page)).toHaveAttribute('data-page', 'views/home/index')
+    const console = page.frameLocator('[data-test="console-host"] iframe')
+    await expect(console.getByTestId('robot-name')).toHaveText('东区巡逻一号')
+    await console.getByTestId('open-history').tap()
+
+    await expect(screen(page)).toHaveAttribute('data-page', HISTORY)
+    await expect(screen(page).getByRole('heading', { name: '视频回放' })).toBeVisible()
+    await expect(screen(page).getByTestId('camera-tab')).toHaveText(['前', '后', '左', '右', '红外'])
+    await expect(screen(page).getByRole('tab', { name: '前' })).toHaveAttribute('aria-selected', 'true')
+    await expect(sliderLabel(page)).toHaveText(`${pad(hour as number)}:00`)
+    await expect(video(page)).toHaveAttribute('src', `${simulator.url}/HistoryServer/httpRequest?videopath=${clip.videourl}`)
+    await expect.poll(() => playing(page)).toBe(true)
+
+    const startTime = midnightOf(yesterday)
+    expect(await lastSent(simulator, 'reqHistoryVideo')).toEqual({ robotId: ROBOT, startTime, endTime: startTime + 86399 })
+    expect(await lastSent(simulator, 'reqFaceByRobotId')).toEqual({ robotId: ROBOT, startTime, endTime: startTime + 86399 })
+    expect(await lastSent(simulator, 'reqEnabledDay')).toEqual({ robotId: ROBOT })
+  })
+
+  test('another camera plays its own clip, and a moment in its gap shows "暂无视频~"', async ({ page }) => {
+    const clips = await service.clips(yesterday)
+    const inside = momentInside(clips, BACK, yesterday)
+    expect(inside, 'the back camera recorded yesterday').toBeDefined()
+    await openHistory(page, `robotId=${ROBOT}&companyId=1&changeDate=${yesterday} 12:00`)
+    await expect(sliderLabel(page)).toHaveText('12:00')
+
+    await screen(page).getByRole('tab', { name: '后' }).tap()
+    await expect(screen(page).getByRole('tab', { name: '后' })).toHaveAttribute('aria-selected', 'true')
+    await expect(screen(page).getByTestId('no-video')).toHaveText('暂无视频~')
+
+    await scrollTimelineTo(timeline(page), inside as number)
+    await expect(sliderLabel(page)).toHaveText(clock(inside as number))
+    await expect(video(page)).toHaveAttribute('src', new RegExp(`videopath=${ROBOT}/back/${compactDay(yesterday)}/`))
+    await expect.poll(() => playing(page)).toBe(true)
+
+    const gap = momentInGap(clips, BACK, yesterday)
+    await scrollTimelineTo(timeline(page), gap)
+    await expect(sliderLabel(page)).toHaveText(clock(gap))
+    await expect(screen(page).getByTestId('no-video')).toHaveText('暂无视频~')
+    await expect(video(page)).toHaveCount(0)
+  })
+
+  test('a marked day in the day column loads that day\'s clips and detections', async ({ page, simulator }) => {
+    const year = today.slice(0, 4)
+    const marked = (await service.enabledDays()).filter((day) => day !== today && day.startsWith(year))
+    test.skip(marked.length === 0, 'no other recorded day this year yet')
+    const day = marked.at(-1) as string
+    await openHistory(page)
+    const column = screen(page).getByTestId('day-column')
+    await expect(column.locator(`[data-day="${compactDay(today)}"]`)).toHaveAttribute('aria-pressed', 'true')
+    await expect(column.locator(`[data-day="${compactDay(day)}"] [data-test="day-mark"]`)).toHaveCount(1)
+
+    await column.locator(`[data-day="${compactDay(day)}"]`).tap()
+    await expect(column.locator(`[data-day="${compactDay(day)}"]`)).toHaveAttribute('aria-pressed', 'true')
+    const startTime = midnightOf(day)
+    await expect.poll(() => lastSent(simulator, 'reqHistoryVideo')).toEqual({ robotId: ROBOT, startTime, endTime: startTime + 86399 })
+    await expect.poll(() => lastSent(simulator, 'reqFaceByRobotId')).toEqual({ robotId: ROBOT, startTime, endTime: startTime + 86399 })
+
+    const detections = await service.detections(day)
+    if (detections.length) await expect(screen(page).getByTestId('detection-row')).toHaveCount(Math.min(10, detections.length))
+    else await expect(screen(page).getByTestId('no-detections')).toBeVisible()
+
+    const inside = momentInside(await service.clips(day), FRONT, day) as number
+    await scrollTimelineTo(timeline(page), inside)
+    await expect(video(page)).toHaveAttribute('src', new RegExp(`videopath=${ROBOT}/front/${compactDay(day)}/`))
+  })
+
+  test('the calendar icon leads to the date-time page, whose recorded hours open the screen at that hour', async ({ page, simulator }) => {
+    await openHistory(page)
+    await screen(page).getByTestId('open-calendar').tap()
+    await expect(screen(page)).toHaveAttribute('data-page', 'views/historyVideo/dateTimeSelect')
+    await expect(screen(page).getByRole('heading', { name: '选择回看时间' })).toBeVisible()
+    // it replaced the history screen
+    await expect(page.locator(`section.page[data-page="${HISTORY}"]`)).toHaveCount(0)
+    await expect(screen(page).getByTestId('month-title')).toHaveCount(4)
+    await expect(screen(page).locator(`[data-day="${today}"]`)).toHaveText('今')
+    const [year, month, date] = yesterday.split('-')
+    const title = `${year}年${month}月${date}日`
+
+    await screen(page).locator(`[data-day="${yesterday}"]`).tap()
+    await expect(screen(page).getByTestId('selected-day')).toHaveText(title)
+    const hours = [...new Set((await service.clips(yesterday)).filter((clip) => clip.endT.startsWith(yesterday)).map((clip) => Number(clip.endT.slice(11, 13))))].sort((a, b) => a - b)
+    const valid = screen(page).locator('[data-test="hour"].is-valid')
+    await expect(valid).toHaveText(hours.map((hour) => `${pad(hour)}:00`))
+
+    // an hour without recordings does nothing
+    const idle = [...Array(24).keys()].find((hour) => !hours.includes(hour))
+    if (idle !== undefined) {
+      await screen(page).getByTestId('hour').nth(idle).tap()
+      await expect(screen(page)).toHaveAttribute('data-page', 'views/historyVideo/dateTimeSelect')
+    }
+
+    const chosen = hours[Math.floor(hours.length / 2)]
+    await screen(page).getByTestId('hour').nth(chosen).tap()
+    await expect(screen(page)).toHaveAttribute('data-page', HISTORY)
+    await expect(sliderLabel(page)).toHaveText(`${pad(chosen)}:00`)
+    await expect(screen(page).getByTestId('day-column').locator(`[data-day="${compactDay(yesterday)}"]`)).toHaveAttribute('aria-pressed', 'true')
+    const startTime = midnightOf(yesterday)
+    await expect.poll(() => lastSent(simulator, 'reqHistoryVideo')).toEqual({ robotId: ROBOT, startTime, endTime: startTime + 86399 })
+  })
+
+  test('the detection list shows ten records and ten more at each scroll to its bottom', async ({ page, simulator }) => {
+    const detections = await service.detections(today)
+    test.skip(detections.length <= 10, 'today has no more than ten detections yet')
+    await openHistory(page)
+    const rows = screen(page).getByTestId('detection-row')
+    const list = screen(page).getByTestId('detection-list')
+    await expect(rows).toHaveCount(10)
+    await expect(rows.first().getByTestId('detection-time')).toHaveText(detections[0].createT)
+    await expect(rows.first().getByTestId('detection-label')).toHaveText(['白名单', '黑名单', '入侵', '行人'][detections[0].type - 1])
+    await expect(rows.first().getByTestId('detection-photo')).toHaveAttribute('src', simulator.url + detections[0].photourl)
+
+    for (const shown of [20, 30, 30]) {
+      await list.evaluate((element) => {
+        element.scrollTop = element.scrollHeight
+      })
+      await expect(rows).toHaveCount(Math.min(shown, detections.length))
+    }
+    await expect(rows.getByTestId('detection-time')).toHaveText(detections.map((record) => record.createT))
+  })
+})

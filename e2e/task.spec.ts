@@ -1,0 +1,272 @@
+import type { Locator, Page } from '@playwright/test'
+import { expect, storeSession, test, type Simulator } from './fixtures'
+import { requests, toast, visiblePage } from './helpers'
+
+interface Run {
+  naviId: number
+  routelnstanceld: number
+  naviName: string
+  routeName: string
+  taskTime: string
+  alarmCount: number
+}
+
+interface Picture {
+  imageUrl: string
+  detectName: string
+  coordinate: string
+  detectType: number
+  recordId: number
+}
+
+interface Group {
+  label: string
+  pointCate: string
+  data: Picture[]
+}
+
+interface Report {
+  naviName: string
+  groupName?: string
+  robotId: string
+  records: Group[]
+  alarms: Group[]
+}
+
+const ROBOT = 'RB-1001'
+
+const cards = (page: Page) => visiblePage(page).getByTestId('task-card')
+const card = (page: Page, naviId: number) => visiblePage(page).locator(`[data-test="task-card"][data-navi="${naviId}"]`)
+const totalBadge = (page: Page) => visiblePage(page).getByTestId('total-badge')
+const footer = (page: Page) => visiblePage(page).getByTestId('refresh-list-footer')
+
+function formatDay(date: Date): string {
+  return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`
+}
+
+/** Asks the simulator what the screens should show, as another account, so that these requests never mix with guard01's. */
+class Service {
+  private constructor(
+    private readonly simulator: Simulator,
+    private readonly token: string,
+  ) {}
+
+  static async open(simulator: Simulator): Promise<Service> {
+    const { token } = await simulator.hook<{ token: string }>('session', { account: 'admin' })
+    return new Service(simulator, token)
+  }
+
+  private async get<T>(path: string, query: Record<string, string | number>): Promise<T> {
+    const search = new URLSearchParams(Object.entries(query).map(([name, value]) => [name, String(value)]))
+    const reply = await fetch(`${this.simulator.url}${path}?${search}`, { headers: { token: this.token } })
+    return ((await reply.json()) as { data: T }).data
+  }
+
+  runs(robotId: string, day: string): Promise<{ records: Run[]; total: number }> {
+    return this.get('/robot/naviRecord/getSingleRouteNaviList', { robotId, startTime: day, endTime: day, naviName: '', page: 1, size: 100 })
+  }
+
+  report(run: Run): Promise<Report> {
+    return this.get('/robot/naviRecord/getSingleRouteNaviDetail', { naviId: run.naviId, routelnstanceld: run.routelnstanceld, pointCate: 'pointName' })
+  }
+
+  /** The first of today's runs whose report does (or does not) hold check-in records, with anomalies when asked. */
+  async findRun(day: string, want: { checkIns: boolean; anomalies?: boolean }): Promise<{ run: Run; report: Report }> {
+    for (const run of (await this.runs(ROBOT, day)).records) {
+      const report = await this.report(run)
+      if ((report.records.length > 0) !== want.checkIns) continue
+      if (want.anomalies !== undefined && (report.alarms.length > 0) !== want.anomalies) continue
+      return { run, report }
+    }
+    throw new Error(`no run of ${day} like ${JSON.stringify(want)}`)
+  }
+}
+
+async function listRequests(simulator: Simulator): Promise<Record<string, string>[]> {
+  return (await requests(simulator, { account: 'guard01', path: '/robot/naviRecord/getSingleRouteNaviList' })).map((entry) => entry.query ?? {})
+}
+
+async function openList(page: Page): Promise<void> {
+  await page.goto('/#/views/task/index')
+  await expect(visiblePage(page)).toHaveAttribute('data-page', 'views/task/index')
+}
+
+async function scrollToEnd(list: Locator): Promise<void> {
+  await list.evaluate((element) => {
+    element.scrollTop = element.scrollHeight
+    element.dispatchEvent(new Event('scroll'))
+  })
+}
+
+async function pickDay(page: Page, day: string, today: string): Promise<void> {
+  await visiblePage(page).getByTestId('filter-day').tap()
+  const calendar = page.locator('.van-calendar')
+  await expect(calendar).toBeVisible()
+  if (day.slice(0, 7) !== today.slice(0, 7)) await calendar.locator('.van-calendar__header-action').nth(1).tap()
+  await calendar
+    .getByRole('gridcell')
+    .filter({ hasText: new RegExp(`^${Number(day.slice(8))}$`) })
+    .tap()
+  await expect(visiblePage(page).getByTestId('filter-day')).toHaveText(day)
+}
+
+test.describe('the task reports, signed in as guard01', () => {
+  let service: Service
+  const today = formatDay(new Date())
+
+  test.beforeEach(async ({ page, simulator }) => {
+    // the loop would add runs of its own as the robots patrol
+    await simulator.hook('sim', { running: false })
+    service = await Service.open(simulator)
+    await storeSession(page, simulator, 'guard01')
+  })
+
+  test("lists today's runs of the selected robot with the simulator's total", async ({ page, simulator }) => {
+    const expected = await service.runs(ROBOT, today)
+    expect(expected.total).toBeGreaterThan(10)
+    await openList(page)
+    await expect(visiblePage(page).getByRole('heading', { name: '任务报告' })).toBeVisible()
+    await expect(visiblePage(page).getByTestId('filter-robot')).toHaveText('东区巡逻一号')
+    await expect(totalBadge(page)).toHaveText(String(expected.total))
+    await expect(cards(page).first()).toHaveAttribute('data-navi', String(expected.records[0].naviId))
+
+    const first = expected.records[0]
+    const shown = card(page, first.naviId)
+    await expect(shown.getByTestId('task-name')).toHaveText(first.naviName)
+    await expect(shown).toContainText(`巡逻路径：${first.routeName}`)
+    await expect(shown).toContainText(`执行时间：${first.taskTime}`)
+    await expect(shown.getByRole('button', { name: '查看报告' })).toBeVisible()
+    for (const run of expected.records.slice(0, 10)) {
+      const badge = card(page, run.naviId).getByTestId('anomaly-badge')
+      if (run.alarmCount > 0) await expect(badge).toHaveText(String(run.alarmCount))
+      else await expect(badge).toHaveCount(0)
+    }
+    expect((await listRequests(simulator)).at(-1)).toEqual({ robotId: ROBOT, startTime: today, endTime: today, naviName: '', page: '1', size: '10' })
+  })
+
+  test('a day without runs shows the placeholder and "0"', async ({ page }) => {
+    const quiet = formatDay(new Date(Date.now() - 2 * 86_400_000))
+    expect((await service.runs(ROBOT, quiet)).total, 'the maintenance day has no runs').toBe(0)
+    await openList(page)
+    await expect(cards(page).first()).toBeVisible()
+
+    await pickDay(page, quiet, today)
+    await expect(visiblePage(page).getByTestId('no-runs')).toContainText('暂无数据')
+    await expect(totalBadge(page)).toHaveText('0')
+    await expect(cards(page)).toHaveCount(0)
+  })
+
+  test('scrolling pages to the end, then "没有更多数据了"', async ({ page, simulator }) => {
+    const expected = await service.runs(ROBOT, today)
+    const pages = Math.ceil(expected.total / 10)
+    expect(pages).toBeGreaterThan(1)
+    await openList(page)
+    await expect(cards(page).first()).toBeVisible()
+    const list = visiblePage(page).getByTestId('task-list')
+    const pagesSent = async () => {
+      const sent = (await listRequests(simulator)).map((query) => Number(query.page))
+      return sent.slice(sent.lastIndexOf(1))
+    }
+    await expect
+      .poll(async () => {
+        await scrollToEnd(list)
+        return pagesSent()
+      })
+      .toEqual(Array.from({ length: pages }, (_, index) => index + 1))
+    await expect(footer(page)).toHaveText('没有更多数据了')
+    await expect(cards(page)).toHaveCount(expected.total)
+    await scrollToEnd(list)
+    await expect(card(page, expected.records.at(-1)!.naviId)).toBeInViewport()
+  })
+
+  test('a card opens its report with both cards and the pictures', async ({ page }) => {
+    const { run, report } = await service.findRun(today, { checkIns: true, anomalies: true })
+    await openList(page)
+    await card(page, run.naviId).tap()
+
+    const screen = visiblePage(page)
+    await expect(screen).toHaveAttribute('data-page', 'views/task/detail')
+    await expect(screen.getByRole('heading', { name: '报告详情' })).toBeVisible()
+    const info = screen.getByTestId('report-info')
+    await expect(info).toContainText(`任务名称：${report.naviName} | ${run.naviName}`)
+    await expect(info).toContainText(`分\u3000\u3000组：${report.groupName ?? ''}`)
+    await expect(info).toContainText(`机 器 人：${report.robotId}`)
+    await expect(info).toContainText(`执行时间：${run.taskTime}`)
+
+    const records = screen.getByTestId('report-records')
+    await expect(records.getByTestId('group-label')).toHaveText(report.records.map((group) => group.label))
+    await expect(records.getByTestId('report-picture')).toHaveCount(report.records.flatMap((group) => group.data).length)
+    const alarms = screen.getByTestId('report-alarms')
+    await expect(alarms.getByRole('heading', { name: '巡逻异常记录' })).toBeVisible()
+    await expect(alarms.getByTestId('report-picture')).toHaveCount(report.alarms.flatMap((group) => group.data).length)
+
+    const firstPicture = report.records[0].data[0]
+    const image = records.getByTestId('report-picture').first().locator('img')
+    await expect(image).toHaveAttribute('src', page.url().split('/#')[0].replace(/\/$/, '') + firstPicture.imageUrl)
+    await expect.poll(() => image.evaluate((element: HTMLImageElement) => element.complete && element.naturalWidth > 0)).toBe(true)
+    await expect(records.getByTestId('report-picture').first()).toContainText(firstPicture.detectName)
+  })
+
+  test('a run without check-in records goes back to the list after the toast', async ({ page }) => {
+    const { run } = await service.findRun(today, { checkIns: false })
+    await openList(page)
+    await card(page, run.naviId).tap()
+    await expect(visiblePage(page)).toHaveAttribute('data-page', 'views/task/detail')
+    await expect(toast(page, '机器人暂未生成报告')).toBeVisible()
+    await expect(visiblePage(page).getByTestId('report')).toHaveCount(0)
+    await expect(visiblePage(page)).toHaveAttribute('data-page', 'views/task/index')
+    await expect(card(page, run.naviId)).toBeVisible()
+  })
+
+  test('a picture opens the map page with the marker where its coordinate says', async ({ page }) => {
+    const { run, report } = await service.findRun(today, { checkIns: true, anomalies: true })
+    const picture = report.alarms[0].data[0]
+    const [x, y] = picture.coordinate.split(',')
+    await openList(page)
+    await card(page, run.naviId).tap()
+    await visiblePage(page).getByTestId('report-alarms').getByTestId('report-picture').first().tap()
+
+    const screen = visiblePage(page)
+    await expect(screen).toHaveAttribute('data-page', 'views/task/pic')
+    await expect(screen.getByTestId('platform-bar').getByRole('heading', { name: '报告图片' })).toBeVisible()
+    const address = new URL((await screen.locator('iframe').getAttribute('src')) ?? '')
+    expect(address.pathname).toBe('/hybrid/html/leaflet.html')
+    expect([...address.searchParams.keys()]).toEqual(['domain', 'img', 'x', 'y', 'token', 'mapId', 'detectType', 'recordId'])
+    expect(Object.fromEntries(address.searchParams)).toMatchObject({
+      img: address.origin + picture.imageUrl,
+      x,
+      y,
+      detectType: String(picture.detectType),
+      recordId: String(picture.recordId),
+    })
+
+    const map = screen.frameLocator('iframe')
+    await expect(map.getByTestId('map')).toHaveAttribute('data-ready', 'true')
+    await expect(map.getByTestId('map-picture').getByRole('strong')).toHaveText(picture.detectName)
+    const drawn = JSON.parse((await map.locator('#map-data').textContent()) ?? '{}') as { marker: { x: number; y: number; left: number; top: number }; map: { width: number; height: number } }
+    expect([drawn.marker.x, drawn.marker.y]).toEqual([Number(x), Number(y)])
+
+    // the marker's tip stands on the map picture where the position falls (the popup may still be panning the map)
+    const overlay = map.locator('.leaflet-image-layer')
+    const marker = map.locator('.leaflet-marker-icon')
+    await expect
+      .poll(async () => {
+        const [area, pin] = [await overlay.boundingBox(), await marker.boundingBox()]
+        if (!area || !pin) return Infinity
+        const expectedX = area.x + (drawn.marker.left / drawn.map.width) * area.width
+        const expectedY = area.y + (drawn.marker.top / drawn.map.height) * area.height
+        return Math.max(Math.abs(pin.x + pin.width / 2 - expectedX), Math.abs(pin.y + pin.height - expectedY))
+      })
+      .toBeLessThan(3)
+
+    await screen.getByTestId('platform-bar-back').tap()
+    await expect(visiblePage(page)).toHaveAttribute('data-page', 'views/task/detail')
+  })
+})
+
+test('signed in as viewer, the list says "权限不足,请联系管理员"', async ({ page, simulator }) => {
+  await storeSession(page, simulator, 'viewer')
+  await openList(page)
+  await expect(visiblePage(page).getByTestId('no-permission')).toContainText('权限不足,请联系管理员')
+  await expect(cards(page)).toHaveCount(0)
+})

@@ -1,0 +1,134 @@
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { MountedPage } from '@/testing/mountPage.testing'
+
+// the service is replaced below the robot operations, so their unwrapping runs as it does for real
+vi.mock('@/utils/ajax', () => ({ request: vi.fn() }))
+vi.mock('@/api/user', () => ({ getRobots: vi.fn() }))
+vi.mock('@/core/config', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/core/config')>()),
+  baseUrl: () => 'http://robot.test',
+}))
+vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<typeof import('vant')>()), showImagePreview: vi.fn() }))
+
+const { request } = await import('@/utils/ajax')
+const { getRobots } = await import('@/api/user')
+const { showImagePreview } = await import('vant')
+const { mountPage } = await import('@/testing/mountPage.testing')
+const { clearStorage } = await import('@/platform/storage')
+const { useAppStore } = await import('@/store')
+const { picturePath, querySelection } = await import('./photoAlbum')
+const { default: PhotoAlbum } = await import('./photoAlbum.vue')
+
+const TODAY = new Date(2024, 4, 15, 10, 30)
+
+let pinia: Pinia
+let page: MountedPage
+let answer: (query: Record<string, unknown>) => Promise<unknown>
+
+const captures = (...ids: number[]) => ({ code: 0, data: { list: ids.map((id) => ({ id, url: `/media/capture/${id}.png` })) } })
+const queries = () => vi.mocked(request).mock.calls.map(([options]) => options.data)
+const thumbnails = (w: VueWrapper) => w.findAll('[data-test="capture"] img').map((img) => img.attributes('src'))
+
+async function screen(query: Record<string, string> = { robotId: 'RB-1002', companyId: '1' }): Promise<VueWrapper> {
+  page = mountPage(PhotoAlbum, { path: 'views/home/photoAlbum', query, plugins: [pinia] })
+  await flushPromises()
+  return page.wrapper
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: TODAY, toFake: ['Date'] })
+  clearStorage()
+  pinia = createPinia()
+  setActivePinia(pinia)
+  const store = useAppStore()
+  store.setUserinfo({ id: 2, userId: 10002, companyId: 1 })
+  store.setRobotTree([
+    {
+      companyId: 1,
+      companyName: '园区',
+      online: 1,
+      robots: [
+        { robotId: 'RB-1001', robotName: '东区巡逻一号', companyId: 1, companyName: '园区', online: 1 },
+        { robotId: 'RB-1002', robotName: '东区巡逻二号', companyId: 1, companyName: '园区', online: 1 },
+      ],
+    },
+    { companyId: 2, companyName: '仓库', online: 1, robots: [{ robotId: 'RB-2001', robotName: '仓库一号', companyId: 2, companyName: '仓库', online: 1 }] },
+  ])
+  store.setSelectCompanyId(2)
+  store.SET_SELECTROBOTID('RB-2001')
+  answer = () => Promise.resolve(captures(1, 2, 3))
+  vi.mocked(request)
+    .mockReset()
+    .mockImplementation(((options: { data: Record<string, unknown> }) => answer(options.data)) as never)
+  vi.mocked(getRobots).mockReset().mockRejectedValue({ statusCode: -1 })
+  vi.mocked(showImagePreview).mockReset()
+  vi.spyOn(console, 'error').mockImplementation(() => undefined)
+})
+
+afterEach(() => {
+  page?.wrapper.unmount()
+  document.body.innerHTML = ''
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
+describe('the capture album', () => {
+  it('selects the query\'s company and robot before the first request, and shows the day\'s photos two a row', async () => {
+    const w = await screen()
+    expect(w.get('h1').text()).toBe('拍照记录')
+    // from the query, and again from the filter bar's first change
+    expect(queries()[0]).toEqual({ robotId: 'RB-1002', companyId: 1, captureDate: '2024-05-15' })
+    expect(queries().every((query) => query?.robotId === 'RB-1002')).toBe(true)
+    expect(thumbnails(w)).toEqual(['http://robot.test/media/capture/1.png', 'http://robot.test/media/capture/2.png', 'http://robot.test/media/capture/3.png'])
+    expect(w.get('[data-test="capture"] img').attributes('loading')).toBe('lazy')
+  })
+
+  it('opens the tapped photo full screen, alone', async () => {
+    const w = await screen()
+    await w.findAll('[data-test="capture"]')[1].trigger('click')
+    expect(showImagePreview).toHaveBeenCalledWith({ images: ['http://robot.test/media/capture/2.png'], startPosition: 0 })
+  })
+
+  it('reloads with the day picked in the filter bar', async () => {
+    const w = await screen()
+    answer = () => Promise.resolve(captures(9))
+    await w.findComponent({ name: 'topFilter' }).vm.$emit('change', { companyId: 1, robotId: 'RB-1002', day: '2024-05-12' })
+    await flushPromises()
+    expect(queries().at(-1)).toEqual({ robotId: 'RB-1002', companyId: 1, captureDate: '2024-05-12' })
+    expect(thumbnails(w)).toEqual(['http://robot.test/media/capture/9.png'])
+  })
+
+  it.each([
+    { case: 'a reply without a list', reply: { code: 0, data: {} } },
+    { case: 'a reply without data', reply: { code: 0 } },
+  ])('shows the placeholder for $case', async ({ reply }) => {
+    answer = () => Promise.resolve(reply)
+    const w = await screen()
+    expect(w.find('[data-test="no-captures"]').exists()).toBe(true)
+    expect(w.find('[data-test="album-grid"]').exists()).toBe(false)
+  })
+
+  it('keeps the photos when a later request fails', async () => {
+    const w = await screen()
+    answer = () => Promise.reject({ statusCode: 500 })
+    await w.findComponent({ name: 'topFilter' }).vm.$emit('change', { companyId: 1, robotId: 'RB-1002', day: '2024-05-12' })
+    await flushPromises()
+    expect(thumbnails(w)).toHaveLength(3)
+  })
+})
+
+describe('album rules', () => {
+  it.each<{ query: Record<string, string>; selection: unknown }>([
+    { query: { robotId: 'RB-1', companyId: '3' }, selection: { robotId: 'RB-1', companyId: 3 } },
+    { query: { robotId: 'RB-1' }, selection: undefined },
+    { query: { companyId: '3' }, selection: undefined },
+  ])('the query $query selects $selection', ({ query, selection }) => {
+    expect(querySelection(query)).toEqual(selection)
+  })
+
+  it('puts the base URL straight in front of the path', () => {
+    expect(picturePath('http://robot.test', '/media/capture/1.png')).toBe('http://robot.test/media/capture/1.png')
+  })
+})

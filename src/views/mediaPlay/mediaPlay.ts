@@ -1,0 +1,73 @@
+// The media broadcast screen's rules: tabs and titles, the list addresses, which
+// rows the robot is playing, and the one phone-side preview at a time.
+import { serviceAddress } from '@/api/address'
+import type { MediaEntry, TextEntry } from '@/api/media'
+import type { Id, NowPlaying } from '@/store'
+import type { AudioFailure, AudioPlayer } from '@/platform/audio'
+
+export const DEFAULT_TITLE = '音频播放'
+
+export const TAB_LABELS = ['音频', '词条', '视频'] as const
+
+/** 0 audio, 1 text entries, 2 video */
+export type MediaTab = 0 | 1 | 2
+
+export const isTextTab = (tab: MediaTab) => tab === 1
+
+/** The media type a media tab asks for. */
+export const mediaTypeOf = (tab: MediaTab): 'a' | 'v' => (tab === 2 ? 'v' : 'a')
+
+export function tabTitle(tab: MediaTab): string {
+  return TAB_LABELS[tab] + '播放'
+}
+
+export type MediaRow = MediaEntry & { url: string }
+export type TextRow = TextEntry & { url: '' }
+
+/** Media files with playable addresses: a bare path gets the service base URL in front. */
+export function withAddresses(entries: readonly MediaEntry[], base?: string): MediaRow[] {
+  return entries.map((entry) => ({ ...entry, url: serviceAddress(entry.url, base) }))
+}
+
+export function textRows(entries: readonly TextEntry[]): TextRow[] {
+  return entries.map((entry) => ({ ...entry, url: '' }))
+}
+
+export interface PlayingMarks {
+  playingMedia: Id
+  playingText: Id
+}
+
+const nothing = (id: Id) => id === 0 || id === '' || id === null || id === undefined
+
+/** Which rows the robot plays after a change of what it broadcasts. */
+export function followPlaying(playing: Pick<NowPlaying, 'id' | 'type'>, marks: PlayingMarks): PlayingMarks {
+  if (nothing(playing.id)) return { playingMedia: 0, playingText: 0 }
+  return playing.type === 'text' ? { ...marks, playingText: playing.id } : { ...marks, playingMedia: playing.id }
+}
+
+/** What the user reads when the phone cannot play a preview. */
+export function previewFailureText(failure: AudioFailure): string {
+  return failure.message || String(failure.code)
+}
+
+export type OpenPlayer = (src: string, onError: (failure: AudioFailure) => void) => AudioPlayer
+
+/** Keeps one preview player: a new preview stops and releases the one before. */
+export function previewPlayer(open: OpenPlayer, onError: (failure: AudioFailure) => void) {
+  let player: AudioPlayer | undefined
+  return {
+    play(src: string): void {
+      player?.destroy()
+      // an earlier player's late error is not this preview's failure
+      const mine: AudioPlayer = open(src, (failure) => {
+        if (player === mine) onError(failure)
+      })
+      player = mine
+    },
+    stop(): void {
+      player?.destroy()
+      player = undefined
+    },
+  }
+}
