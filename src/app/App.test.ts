@@ -147,6 +147,46 @@ describe('channel callback', () => {
   })
 })
 
+describe('a sign-in over an earlier session', () => {
+  it('replaces the channel of another token: the old one says goodbye and never comes back', () => {
+    storeSession()
+    App.onShow()
+    const old = sockets.last()
+    old.open()
+    old.clearSent()
+    // the new session is stored, then announced
+    setStorage('token', 'tok-2')
+    setStorage('userinfo', JSON.stringify({ ...USER, token: 'tok-2' }))
+    emit('login', { userId: 5, companyId: 9, token: 'tok-2' })
+    expect(old.events()).toEqual(['socketClose'])
+    expect(sockets.all).toHaveLength(2)
+    expect(decodeURIComponent(sockets.last().url)).toContain('"token":"tok-2"')
+    // the service ends the old socket: no reconnect for it, and its late "offSite" signs nobody out
+    old.receive({ event: 'offSite', robotId: 'R1' })
+    vi.advanceTimersByTime(10_000)
+    expect(sockets.all).toHaveLength(2)
+    expect(getStorage('token')).toBe('tok-2')
+    expect(router.replaceAll).not.toHaveBeenCalled()
+  })
+
+  it('ignores an "offSite" for a token that is no longer the stored one, and one during a sign-in request', async () => {
+    storeSession()
+    App.onShow()
+    sockets.last().open()
+    const { duringSignIn } = await import('./session')
+    let answer: (value: unknown) => void = () => undefined
+    const signingIn = duringSignIn(() => new Promise((resolve) => (answer = resolve)))
+    sockets.last().receive({ event: 'offSite', robotId: 'R1' })
+    expect(getStorage('token')).toBe('tok')
+    answer({})
+    await signingIn
+    setStorage('token', 'tok-2')
+    sockets.last().receive({ event: 'offSite', robotId: 'R1' })
+    expect(getStorage('token')).toBe('tok-2')
+    expect(router.replaceAll).not.toHaveBeenCalled()
+  })
+})
+
 describe('foreground and background', () => {
   it('with a stored session opens one channel to the stored robot, after the show hooks ran', () => {
     storeSession()
