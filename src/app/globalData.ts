@@ -1,4 +1,4 @@
-// The application's shared values (the specification's globalData). Shallow: the
+// The application's shared values (globalData). Shallow: the
 // channel object itself must stay a plain object.
 import { shallowReactive } from 'vue'
 import type { MaybeId } from '@/store/model'
