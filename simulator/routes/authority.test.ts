@@ -1,5 +1,7 @@
+import { createHash, scryptSync } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { hashDigest, hashPassword, passwordDigest, verifyDigest, verifyPassword } from '../db/passwords.ts'
 import { demoAccounts } from '../db/seedConfig.ts'
 import { credentials, login, simulator } from '../testing/fixtures.ts'
 
@@ -50,12 +52,12 @@ describe('POST /authority/login', () => {
     expect(reply.json().message).toMatch(/参数错误/)
   })
 
-  it('keeps only salted scrypt hashes of the passwords', () => {
+  it('keeps only salted scrypt hashes of the passwords\' digests', () => {
     const rows = app.simulator.db.prepare('SELECT account, password_hash AS hash FROM users').all() as { account: string; hash: string }[]
     const salts = new Set(rows.map((row) => row.hash.split('$')[4]))
     expect(salts.size).toBe(rows.length)
     for (const row of rows) {
-      expect(row.hash).toMatch(/^scrypt\$/)
+      expect(row.hash).toMatch(/^scrypt-sha256\$/)
       expect(row.hash).not.toContain(demoAccounts.find((account) => account.account === row.account)!.password)
     }
   })
@@ -107,5 +109,18 @@ describe('the token check of the REST routes', () => {
     expect((await app.inject({ url: '/authority/getLoginInfo?', headers: { token: first } })).statusCode).toBe(401)
     const rows = app.simulator.db.prepare('SELECT end_reason AS reason FROM sessions ORDER BY session_id').all()
     expect(rows).toEqual([{ reason: 'offSite' }, { reason: 'logout' }])
+  })
+})
+
+describe('password digests', () => {
+  it('accepts a sign-in over the digest form and over an account stored before it', async () => {
+    const digest = passwordDigest('Admin@123')
+    expect(digest).toBe(createHash('sha256').update('Admin@123').digest('hex'))
+    expect(await verifyPassword('Admin@123', hashDigest(digest))).toBe(true)
+    expect(await verifyDigest(digest, hashPassword('Admin@123'))).toBe(true)
+    expect(await verifyDigest('Admin@123', hashPassword('Admin@123'))).toBe(false)
+    const legacy = ['scrypt', 16384, 8, 1, 'c2FsdHNhbHRzYWx0c2FsdA==', scryptSync('Admin@123', Buffer.from('c2FsdHNhbHRzYWx0c2FsdA==', 'base64'), 32, { N: 16384, r: 8, p: 1 }).toString('base64')].join('$')
+    expect(await verifyPassword('Admin@123', legacy)).toBe(true)
+    expect(await verifyPassword('Admin@124', legacy)).toBe(false)
   })
 })

@@ -28,3 +28,13 @@ export function wsPrefix(): string {
   const stored = read('APP_WSS')
   return typeof stored === 'string' && stored ? stored : defaultWsPrefix()
 }
+
+/** The privacy policy; fixed to the default service, whatever server the user chose. */
+export function privacyPolicyUrl(): string {
+  return defaultBaseUrl() + '/pdf/app_yszc2.html'
+}
+
+/** The service agreement, beside the privacy policy. */
+export function serviceAgreementUrl(): string {
+  return defaultBaseUrl() + '/pdf/app_fwxy.html'
+}
