@@ -1,10 +1,14 @@
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite'
+import { precompressed } from './build/compression'
+import { bundleAnalysis } from './build/analyze'
+import { contentPolicyMeta } from './build/csp'
+import { pwa } from './build/pwa'
 
 const simulator = process.env.SIMULATOR_URL ?? 'http://127.0.0.1:8080'
 // service paths the dev server hands to a running simulator
-const servicePaths = ['/authority', '/robot', '/InterfaceServer', '/hybrid', '/HistoryServer', '/media', '/file', '/version', '/user', '/register', '/sendcode', '/reset', '/bind', '/__test']
+const servicePaths = ['/authority', '/robot', '/InterfaceServer', '/hybrid', '/HistoryServer', '/media', '/file', '/version', '/user', '/register', '/sendcode', '/reset', '/bind', '/dev/outbox', '/__test']
 
 // vue-i18n probes `'currentInstance' in Vue` on the whole namespace, which keeps all of Vue
 // in the bundle; Vue 3.5 has no such export, so go straight to getCurrentInstance()
@@ -79,7 +83,7 @@ function preloadEntryScreen(screen: string): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), i18nWithoutVueNamespace(), vantIconsFromOurFont(), preloadEntryScreen('src/views/home/index.vue')],
+  plugins: [vue(), i18nWithoutVueNamespace(), vantIconsFromOurFont(), preloadEntryScreen('src/views/home/index.vue'), ...pwa(), precompressed(), bundleAnalysis(), contentPolicyMeta()],
   resolve: {
     alias: [
       { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },

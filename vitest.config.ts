@@ -18,7 +18,7 @@ export default defineConfig({
       {
         test: {
           name: 'simulator',
-          include: ['simulator/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: ['simulator/**/*.test.ts', 'scripts/**/*.test.ts', 'build/**/*.test.ts'],
           environment: 'node',
           testTimeout: 15000,
         },

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, storeSession, test, type Simulator } from './fixtures'
-import { requests, toast, visiblePage } from './helpers'
+import { expectNoSeriousA11yViolations, requests, toast, visiblePage } from './helpers'
 
 interface Alarm {
   alarmInfoId: number
@@ -150,6 +150,7 @@ test.describe('the alarm list, signed in as guard01', () => {
       type: 0,
     })
     expect((await countRequests(simulator)).at(-1)).toEqual({ robotId: 'RB-1001', baseType: '1' })
+    await expectNoSeriousA11yViolations(page)
   })
 
   test('the state tabs send isProcess 4, 3 and 2', async ({ page, simulator }) => {
@@ -284,6 +285,7 @@ test.describe('the alarm list, signed in as guard01', () => {
     await expect(visiblePage(page)).toHaveAttribute('data-page', 'views/warning/grids')
     await expect(visiblePage(page).getByRole('heading', { name: '业务告警详情' })).toBeVisible()
     await expect(visiblePage(page).getByTestId('alarm-picture')).toHaveAttribute('src', simulator.url + String(alarm.url))
+    await expectNoSeriousA11yViolations(page)
     await visiblePage(page).getByPlaceholder('请输入告警处理结果').fill('已到现场确认，系巡逻人员')
     await visiblePage(page).getByRole('button', { name: '保存' }).tap()
     await expect(toast(page, '操作成功')).toBeVisible()

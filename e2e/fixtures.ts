@@ -30,10 +30,11 @@ async function waitForServer(url: string, child: ChildProcess): Promise<void> {
   throw new Error('simulator did not start')
 }
 
-export const test = base.extend<{ storage: Record<string, unknown> }, { simulator: Simulator }>({
+export const test = base.extend<{ storage: Record<string, unknown> }, { simulator: Simulator; staticDir: string }>({
+  // the built client the worker's simulator serves; a spec may hand it a copy of its own
+  staticDir: [process.env.E2E_STATIC ?? 'dist', { option: true, scope: 'worker' }],
   simulator: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use, workerInfo) => {
+    async ({ staticDir }, use, workerInfo) => {
       // E2E_BASE_URL points the tests at a server started by hand (no hooks, no reset)
       const external = process.env.E2E_BASE_URL
       if (external) {
@@ -48,7 +49,7 @@ export const test = base.extend<{ storage: Record<string, unknown> }, { simulato
       const entry = process.env.E2E_SIMULATOR ?? 'simulator/main.ts'
       const child = spawn(
         process.execPath,
-        ['--import', 'tsx', entry, '--port', String(port), '--host', '127.0.0.1', '--db', join(dir, 'sim.db'), '--seed', 'demo', '--test-hooks', '--static', process.env.E2E_STATIC ?? 'dist'],
+        ['--import', 'tsx', entry, '--port', String(port), '--host', '127.0.0.1', '--db', join(dir, 'sim.db'), '--seed', 'demo', '--test-hooks', '--static', staticDir],
         { stdio: ['ignore', 'ignore', 'inherit'] },
       )
       const url = `http://127.0.0.1:${port}`

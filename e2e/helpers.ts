@@ -1,5 +1,6 @@
 // Looks at the screen and at what the simulator received, shared by the journeys.
-import type { Page } from '@playwright/test'
+import AxeBuilder from '@axe-core/playwright'
+import { expect, type Page } from '@playwright/test'
 import type { Simulator } from './fixtures'
 
 /** The page on top of the stack: the pages under it are kept alive, hidden. */
@@ -16,6 +17,8 @@ export interface ReceivedEntry {
   path?: string
   query?: Record<string, string>
   body?: { event?: string; param?: Record<string, unknown>; [field: string]: unknown }
+  /** the HTTP status answered; null while the request is still being answered */
+  status?: number | null
   type?: string
   frame?: { event: string; param?: Record<string, unknown> }
 }
@@ -36,4 +39,19 @@ export async function requests(simulator: Simulator, filter: { account?: string;
 export async function openSockets(simulator: Simulator, account = 'admin'): Promise<{ open: number; robots: Array<string | null> }> {
   const { open, sockets } = await simulator.read<{ open: number; sockets: Array<{ robotId: string | null }> }>('sockets', { account })
   return { open, robots: sockets.map((socket) => socket.robotId) }
+}
+
+/**
+ * Runs axe over what the screen shows now (the console page's frame included) and
+ * fails on any serious or critical finding, naming each rule and the elements it hit.
+ */
+export async function expectNoSeriousA11yViolations(page: Page, options: { exclude?: string[] } = {}): Promise<void> {
+  // a toast is a passing message, caught half faded: judge the screen once it has gone
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 5_000 })
+  let builder = new AxeBuilder({ page })
+  for (const selector of options.exclude ?? []) builder = builder.exclude(selector)
+  const { violations } = await builder.analyze()
+  const serious = violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+  const found = serious.map((violation) => `${violation.id} (${violation.impact}, ${violation.nodes.length}×): ${violation.nodes.slice(0, 5).map((node) => node.target.join(' ')).join(' | ')}`)
+  expect(found, `accessibility on ${page.url()}`).toEqual([])
 }

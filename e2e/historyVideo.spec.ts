@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, storeSession, test, type Simulator } from './fixtures'
-import { requests, visiblePage } from './helpers'
+import { expectNoSeriousA11yViolations, requests, visiblePage } from './helpers'
 
 interface Clip {
   cameraId: number
@@ -159,6 +159,7 @@ test.describe('recorded video, signed in as guard01', () => {
     await expect(sliderLabel(page)).toHaveText(`${pad(hour as number)}:00`)
     await expect(video(page)).toHaveAttribute('src', `${simulator.url}/HistoryServer/httpRequest?videopath=${clip.videourl}`)
     await expect.poll(() => playing(page)).toBe(true)
+    await expectNoSeriousA11yViolations(page)
 
     const startTime = midnightOf(yesterday)
     expect(await lastSent(simulator, 'reqHistoryVideo')).toEqual({ robotId: ROBOT, startTime, endTime: startTime + 86399 })
@@ -231,6 +232,7 @@ test.describe('recorded video, signed in as guard01', () => {
     const hours = [...new Set((await service.clips(yesterday)).filter((clip) => clip.endT.startsWith(yesterday)).map((clip) => Number(clip.endT.slice(11, 13))))].sort((a, b) => a - b)
     const valid = screen(page).locator('[data-test="hour"].is-valid')
     await expect(valid).toHaveText(hours.map((hour) => `${pad(hour)}:00`))
+    await expectNoSeriousA11yViolations(page)
 
     // an hour without recordings does nothing
     const idle = [...Array(24).keys()].find((hour) => !hours.includes(hour))

@@ -1,6 +1,6 @@
 import type { BrowserContext, Frame, FrameLocator, Page } from '@playwright/test'
 import { expect, readStorage, storeSession, test, type Session, type Simulator } from './fixtures'
-import { openSockets, visiblePage } from './helpers'
+import { expectNoSeriousA11yViolations, openSockets, visiblePage } from './helpers'
 
 // fake camera and microphone; whether the microphone is granted is up to each test
 test.use({ launchOptions: { executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--use-fake-device-for-media-stream'] } })
@@ -48,6 +48,8 @@ test.describe('signed in', () => {
     await expect(consoleFrame(page).getByTestId('robot-state')).toHaveText('巡逻')
     await expect(visiblePage(page).getByRole('heading')).toHaveCount(0)
     await expect(tabBar(page)).toBeVisible()
+    // the console page inside is the service's own page, not this client's
+    await expectNoSeriousA11yViolations(page, { exclude: ['[data-test="console-host"] iframe'] })
   })
 
   test('switching robot inside the page moves the selection and the subscription', async ({ page, simulator }) => {
@@ -184,6 +186,7 @@ test('signed out, Home shows the guest view and its button opens the sign-in pag
   await expect(page.getByTestId('guest-home')).toBeVisible()
   await expect(page.locator('[data-test="console-host"]')).toHaveCount(0)
   await expect(page.getByRole('heading', { name: '首页' })).toBeVisible()
+  await expectNoSeriousA11yViolations(page)
   await page.getByRole('button', { name: '登录' }).tap()
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'views/user/login')
 })

@@ -1,6 +1,6 @@
 import type { FrameLocator, Page } from '@playwright/test'
 import { expect, storeSession, test, type Simulator } from './fixtures'
-import { requests, toast, visiblePage } from './helpers'
+import { expectNoSeriousA11yViolations, requests, toast, visiblePage } from './helpers'
 
 interface MediaEntry {
   mediaId: number
@@ -91,6 +91,8 @@ test.describe('media broadcast', () => {
     await expect(visiblePage(page).getByTestId('now-playing-name')).toHaveText(chosen.name)
     await expect(row(page, chosen.name).getByRole('button', { name: '停止' })).toBeVisible()
     await expect(row(page, chosen.name).getByTestId('playing-mark')).toBeVisible()
+    // the screen with the now-playing widget over it
+    await expectNoSeriousA11yViolations(page)
 
     // stopped from elsewhere: the robot's report is what the screen follows
     expect((await api.command('controlpageinteractivemediabroadcast', { userId: session.user.userId, robotids: ['RB-1001'], orderType: 'interactivemediabroadcast', param: { mediaId: 0, playmode: 0 } })).statusCode).toBe('200')
@@ -172,6 +174,7 @@ test.describe('capture album', () => {
     await expect(thumbnails).toHaveCount(album.length)
     // newest first: the photo just taken leads
     await expect(thumbnails.first().locator('img')).toHaveAttribute('src', simulator.url + album[0].url)
+    await expectNoSeriousA11yViolations(page)
     const first = await requests(simulator, { account: 'admin', path: '/robot/avstream/captureList' })
     expect(first.at(-1)?.query).toMatchObject({ robotId: 'RB-1001', companyId: '1', captureDate: today })
 

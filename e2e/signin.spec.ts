@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, readStorage, test, writeStorage } from './fixtures'
-import { openSockets, requests, toast, visiblePage } from './helpers'
+import { expectNoSeriousA11yViolations, openSockets, requests, toast, visiblePage } from './helpers'
 
 async function fill(page: Page, account: string, password: string): Promise<void> {
   await page.getByPlaceholder('请输入用户名').fill(account)
@@ -14,10 +14,12 @@ test.describe('password sign-in', () => {
   })
 
   test('admin consents, signs in and lands on Home with the whole session stored', async ({ page, simulator }) => {
+    await expectNoSeriousA11yViolations(page)
     await fill(page, 'admin', 'Admin@123')
     await page.getByRole('button', { name: '登录' }).tap()
     const sheet = page.getByTestId('consent')
     await expect(sheet.getByText('隐私保护')).toBeVisible()
+    await expectNoSeriousA11yViolations(page)
     expect(await requests(simulator, { path: '/authority/login' })).toHaveLength(0)
     await sheet.getByRole('button', { name: '同意', exact: true }).tap()
     await expect(toast(page, '登录成功')).toBeVisible()

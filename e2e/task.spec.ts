@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, storeSession, test, type Simulator } from './fixtures'
-import { requests, toast, visiblePage } from './helpers'
+import { expectNoSeriousA11yViolations, requests, toast, visiblePage } from './helpers'
 
 interface Run {
   naviId: number
@@ -142,6 +142,7 @@ test.describe('the task reports, signed in as guard01', () => {
       else await expect(badge).toHaveCount(0)
     }
     expect((await listRequests(simulator)).at(-1)).toEqual({ robotId: ROBOT, startTime: today, endTime: today, naviName: '', page: '1', size: '10' })
+    await expectNoSeriousA11yViolations(page)
   })
 
   test('a day without runs shows the placeholder and "0"', async ({ page }) => {
@@ -205,6 +206,7 @@ test.describe('the task reports, signed in as guard01', () => {
     await expect(image).toHaveAttribute('src', page.url().split('/#')[0].replace(/\/$/, '') + firstPicture.imageUrl)
     await expect.poll(() => image.evaluate((element: HTMLImageElement) => element.complete && element.naturalWidth > 0)).toBe(true)
     await expect(records.getByTestId('report-picture').first()).toContainText(firstPicture.detectName)
+    await expectNoSeriousA11yViolations(page)
   })
 
   test('a run without check-in records goes back to the list after the toast', async ({ page }) => {

@@ -40,14 +40,23 @@ export interface ReceivedQuery {
 
 const secretKeys = new Set(['token', 'password', 'oldpassword', 'repassword', 'cookie', 'authorization'])
 
-/** A copy with every non-empty secret (token, passwords) replaced by "***"; empty ones stay, so "sent empty" shows. */
-export function maskSecrets<T>(value: T): T {
-  if (Array.isArray(value)) return value.map(maskSecrets) as T
+/** How deep the recorder copies a body; below that a part is recorded as `cutDeeper`. */
+export const RECORDED_DEPTH = 32
+export const cutDeeper = '…'
+
+/**
+ * A copy with every non-empty secret (token, passwords) replaced by "***"; empty ones stay, so "sent empty" shows.
+ * Parts nested deeper than `RECORDED_DEPTH` are cut: a body from outside may nest deeper than any walk survives.
+ */
+export function maskSecrets<T>(value: T, depth = 0): T {
+  if (typeof value !== 'object' || value === null) return value
+  if (depth >= RECORDED_DEPTH) return cutDeeper as T
+  if (Array.isArray(value)) return value.map((item) => maskSecrets(item, depth + 1)) as T
   if (!isRecord(value)) return value
   return Object.fromEntries(
     Object.entries(value).map(([key, item]) => [
       key,
-      secretKeys.has(key.toLowerCase()) && item !== '' && item !== null && item !== undefined ? '***' : maskSecrets(item),
+      secretKeys.has(key.toLowerCase()) && item !== '' && item !== null && item !== undefined ? '***' : maskSecrets(item, depth + 1),
     ]),
   ) as T
 }

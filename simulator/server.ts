@@ -6,22 +6,27 @@ import { completeDemo, isEmpty, seedDemo } from './db/seed.ts'
 import { Faults } from './faults.ts'
 import { registerMapPage } from './pages/map/mapPage.ts'
 import { registerConsole } from './pages/remoteConsole.ts'
+import { registerPolicyPages } from './pages/policy/policyPages.ts'
 import { registerChannel } from './realtime/channel.ts'
 import { closeCodes, Hub } from './realtime/hub.ts'
 import { maskSecrets, Recorder, type HttpEntry } from './recorder.ts'
+import { registerAccountRoutes } from './routes/account.ts'
 import { registerAuthorityRoutes } from './routes/authority.ts'
 import { registerClient } from './routes/client.ts'
 import { registerDeviceAlarmRoutes } from './routes/deviceAlarm.ts'
 import { registerFiles } from './routes/files.ts'
+import { registerHelpCenterRoutes } from './routes/helpCenter.ts'
 import { registerHistoryServer } from './routes/historyServer.ts'
 import { registerImgFileRoutes } from './routes/imgFile.ts'
 import { registerInterfaceServer } from './routes/interfaceServer.ts'
 import { registerNavigationRoutes } from './routes/navigation.ts'
 import { registerRobotCommonRoutes } from './routes/robotCommon.ts'
 import { registerTestHooks } from './routes/testHooks.ts'
+import { registerVerificationRoutes } from './routes/verification.ts'
+import { registerVersionRoutes } from './routes/version.ts'
 import type { Services } from './services.ts'
 import { Simulation } from './sim/simulation.ts'
-import { isRecord } from './validation.ts'
+import { isRecord, MAX_BODY_DEPTH, nestsDeeperThan } from './validation.ts'
 
 export interface ServerOptions {
   /** SQLite file, or ":memory:" (the default) */
@@ -48,8 +53,17 @@ declare module 'fastify' {
   }
 }
 
+/** A route as it was registered, for checks that walk every route there is. */
+export interface RouteSummary {
+  method: string
+  url: string
+}
+
+/** Every route of a simulator built by `buildServer`, in registration order. */
+export const registeredRoutes = new WeakMap<FastifyInstance, RouteSummary[]>()
+
 // paths that belong to the client's files, not to the service
-const unrecorded = /^\/(__test\/|assets\/|static\/(?!upload\/)|index\.html$|favicon\.ico$|$)/
+const unrecorded = /^\/(__test\/|assets\/|static\/(?!upload\/)|index\.html$|favicon\.ico$|sw\.js$|workbox-[\w-]+\.js$|manifest\.webmanifest$|$)/
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const clock = options.clock ?? Date.now
@@ -70,7 +84,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const app = Fastify({ logger: false, forceCloseConnections: true })
   app.decorate('simulator', services)
   app.decorateRequest('received', undefined)
+  const routes: RouteSummary[] = []
+  registeredRoutes.set(app, routes)
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) routes.push({ method, url: route.url })
+  })
 
+  app.addHook('preValidation', async (request, reply) => refuseDeepBody(request, reply))
   app.addHook('preHandler', async (request) => record(services, request))
   app.addHook('onResponse', async (request, reply) => {
     // requests refused before their handler (a body that is not JSON) are recorded here
@@ -101,6 +121,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   registerNavigationRoutes(app, services)
   registerMapPage(app, services)
   registerImgFileRoutes(app, services)
+  registerAccountRoutes(app, services)
+  registerHelpCenterRoutes(app, services)
+  registerPolicyPages(app)
+  registerVerificationRoutes(app, services)
+  registerVersionRoutes(app, services, { testHooks: options.testHooks })
   if (options.testHooks) registerTestHooks(app, services)
   await registerClient(app, options.staticDir)
 
@@ -118,6 +143,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 function pathOf(url: string): string {
   const mark = url.indexOf('?')
   return mark < 0 ? url : url.slice(0, mark)
+}
+
+// no request of the service nests this deep: refused before any handler walks it
+async function refuseDeepBody(request: FastifyRequest, reply: FastifyReply): Promise<unknown> {
+  if (!nestsDeeperThan(request.body)) return
+  const message = `请求错误：请求体嵌套超过 ${MAX_BODY_DEPTH} 层`
+  if (pathOf(request.url) === '/InterfaceServer') return reply.code(400).send({ statusCode: '400', statusInfo: message })
+  return reply.code(400).send({ code: 400, message })
 }
 
 function record(services: Services, request: FastifyRequest, status: number | null = null): void {

@@ -3,6 +3,7 @@ import { createPinia } from 'pinia'
 import App from './App.vue'
 import { install } from './app/install'
 import { preloadScreen } from './app/screens'
+import { registerServiceWorker } from './platform/serviceWorker'
 import './styles/global.css'
 // our icon font; Vant's icons are drawn from it too (styles/vant-icon.css)
 import './styles/fonticon.css'
@@ -13,3 +14,5 @@ const app = createApp(App)
 app.use(createPinia())
 install(app)
 app.mount('#app')
+// the installed bundle: offline shell and in-place updates
+registerServiceWorker()

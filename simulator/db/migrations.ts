@@ -256,4 +256,38 @@ export const migrations: readonly string[] = [
     UNIQUE (company_id, plate_number)
   );
   `,
+  `
+  -- pictures a user uploaded (the avatar among them), served under a random name
+  CREATE TABLE uploads (
+    upload_id  INTEGER PRIMARY KEY,
+    user_id    INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+    file_class TEXT NOT NULL,
+    file_name  TEXT NOT NULL UNIQUE,
+    mime       TEXT NOT NULL,
+    data       BLOB NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  ALTER TABLE users ADD COLUMN avatar_id INTEGER;  -- an upload of the user's own
+  `,
+  `
+  -- one-time codes for a phone number or an e-mail address (lower case); kept after use for the development outbox
+  CREATE TABLE verification_codes (
+    code_id     INTEGER PRIMARY KEY,
+    address     TEXT NOT NULL,
+    channel     TEXT NOT NULL CHECK (channel IN ('sms', 'email')),
+    code        TEXT NOT NULL,
+    sent_at     INTEGER NOT NULL,               -- ms since the epoch
+    expires_at  INTEGER NOT NULL,
+    wrong_tries INTEGER NOT NULL DEFAULT 0,
+    state       TEXT NOT NULL DEFAULT 'live' CHECK (state IN ('live', 'used', 'void', 'replaced'))
+  );
+  CREATE INDEX verification_codes_by_address ON verification_codes(address, sent_at);
+  -- open ids of outside sign-in providers, bound to an account
+  CREATE TABLE open_ids (
+    openid   TEXT PRIMARY KEY,
+    provider TEXT NOT NULL DEFAULT '',
+    user_id  INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+    bound_at INTEGER NOT NULL
+  );
+  `,
 ]

@@ -9,7 +9,7 @@ export interface Session {
   endReason: string | null
 }
 
-export type EndReason = 'logout' | 'offSite' | 'reset'
+export type EndReason = 'logout' | 'offSite' | 'reset' | 'disabled'
 
 export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex')

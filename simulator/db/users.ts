@@ -1,4 +1,5 @@
 import type { Db } from './database.ts'
+import { avatarOf } from './uploads.ts'
 
 export interface User {
   userId: number
@@ -59,7 +60,7 @@ export function userRecord(db: Db, user: User, token: string) {
     phone: user.phone,
     email: user.email,
     roleName: user.roleName,
-    avatar: null,
+    avatar: avatarOf(db, user.userId),
     token,
     menuItems: menuItemsOf(db, user.userId),
   }

@@ -1,6 +1,7 @@
 import { authenticate, tokenRefusal } from '../auth.ts'
 import type { Services } from '../services.ts'
 import { isRecord } from '../validation.ts'
+import { modifyUser, userDisable } from './account.ts'
 import { getAlarmsProcess, reqAlarmInfos, setAlarmsProcess } from './alarms.ts'
 import { controlpageinteractivemediabroadcast, entryPlay } from './broadcast.ts'
 import { reqFaceImport, reqFaceImportInfoPaging, reqPlateImport, reqPlateImportInfoPaging } from './detection.ts'
@@ -14,6 +15,8 @@ import { PROTOCOL_VERSION, type EnvelopeHandler } from './types.ts'
 export const handlers: Record<string, EnvelopeHandler> = {
   reqRobotStatus,
   getRobotTypeInfosByCompanyId,
+  userDisable,
+  modifyUser,
   entryPlay,
   controlpageinteractivemediabroadcast,
   serverMediaOption,
@@ -73,7 +76,7 @@ function refuse(statusCode: string, statusInfo: string, event?: string): Envelop
  * ("200" or the refusal's code); the HTTP status stays 200 once the body has
  * been read.
  */
-export function dispatchEnvelope(services: Services, body: unknown, headerToken: string | undefined): EnvelopeReply {
+export async function dispatchEnvelope(services: Services, body: unknown, headerToken: string | undefined): Promise<EnvelopeReply> {
   if (!isRecord(body)) return refuse('400', '请求体应为JSON对象')
   const event = typeof body.event === 'string' ? body.event : undefined
   if (body.protocolVersion !== PROTOCOL_VERSION) return refuse('400', `protocolVersion应为"${PROTOCOL_VERSION}"`, event)
@@ -88,7 +91,7 @@ export function dispatchEnvelope(services: Services, body: unknown, headerToken:
   if (!auth) return refuse('401', tokenRefusal, event)
   if (body.param !== undefined && !isRecord(body.param)) return refuse('400', 'param应为JSON对象', event)
 
-  const outcome = handler.run(body.param ?? {}, { services, auth })
+  const outcome = await handler.run(body.param ?? {}, { services, auth })
   if (!outcome.ok) return refuse(outcome.statusCode, outcome.statusInfo, event)
   return { protocolVersion: PROTOCOL_VERSION, event, statusCode: '200', statusInfo: outcome.statusInfo ?? '操作成功', param: outcome.param }
 }

@@ -13,7 +13,7 @@ export interface EnvelopeContext {
 export type EnvelopeOutcome = { ok: true; param: unknown; statusInfo?: string } | { ok: false; statusCode: string; statusInfo: string }
 
 export interface EnvelopeHandler {
-  run(param: unknown, context: EnvelopeContext): EnvelopeOutcome
+  run(param: unknown, context: EnvelopeContext): EnvelopeOutcome | Promise<EnvelopeOutcome>
 }
 
 export function succeed(param: unknown, statusInfo?: string): EnvelopeOutcome {
@@ -25,7 +25,10 @@ export function fail(statusCode: string, statusInfo: string): EnvelopeOutcome {
 }
 
 /** A handler whose `param` is checked against `schema` before it runs. */
-export function defineHandler<S extends z.ZodType>(schema: S, handle: (param: z.output<S>, context: EnvelopeContext) => EnvelopeOutcome): EnvelopeHandler {
+export function defineHandler<S extends z.ZodType>(
+  schema: S,
+  handle: (param: z.output<S>, context: EnvelopeContext) => EnvelopeOutcome | Promise<EnvelopeOutcome>,
+): EnvelopeHandler {
   return {
     run(param, context) {
       const parsed = schema.safeParse(param)

@@ -5,20 +5,19 @@ import { spendDecoyCheck, verifyPassword } from '../db/passwords.ts'
 import { findUserByAccount, menuItemsOf, userRecord } from '../db/users.ts'
 import type { Services } from '../services.ts'
 import { defineRoute } from './defineRoute.ts'
+import { codeSignIn, smsLoginSchema } from './verification.ts'
 
 export const loginRefusals = {
   badCredentials: { code: 1001, message: '账号或密码错误' },
   frozen: { code: 1002, message: '已冻结，请联系管理员' },
-  smsUnavailable: { code: 1003, message: '短信验证码登录暂未开放' },
 } as const
 
 const passwordLogin = z.object({ account: z.string().min(1), password: z.string().min(1), platform: z.literal(2) })
-const smsLogin = z.object({ phone: z.string().min(1), code: z.string().min(1), openid: z.string().optional() })
-const loginBody = z.union([passwordLogin, smsLogin])
+const loginBody = z.union([passwordLogin, smsLoginSchema])
 
 export function registerAuthorityRoutes(app: FastifyInstance, services: Services): void {
   defineRoute(app, services, { method: 'POST', url: '/authority/login', auth: false, body: loginBody }, async ({ body }) => {
-    if (!('account' in body)) return loginRefusals.smsUnavailable
+    if (!('account' in body)) return codeSignIn(services, body)
 
     const user = findUserByAccount(services.db, body.account)
     if (!user) {

@@ -2,18 +2,10 @@ import { existsSync } from 'node:fs'
 import { relative, sep } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply } from 'fastify'
+import { headerContentPolicy } from '../../build/contentPolicy.ts'
 
-// Vant sets inline styles, hence 'unsafe-inline' for styles only.
-export const contentSecurityPolicy = [
-  "default-src 'self'",
-  "connect-src 'self' ws: wss:",
-  "img-src 'self' data: blob:",
-  "media-src 'self' blob: data:",
-  "style-src 'self' 'unsafe-inline'",
-  "font-src 'self' data:",
-  "frame-src 'self'",
-  "script-src 'self'",
-].join('; ')
+// the client's own policy, the same one its build writes into the page
+export const contentSecurityPolicy = headerContentPolicy
 
 export const immutable = 'public, max-age=31536000, immutable'
 
@@ -37,8 +29,12 @@ export async function registerClient(app: FastifyInstance, staticDir: string | u
       root: staticDir,
       index: false,
       cacheControl: false,
+      // the build writes .br and .gz beside each file; sent by Accept-Encoding, the plain file otherwise
+      preCompressed: true,
       setHeaders(reply, path) {
-        const file = relative(staticDir, path).split(sep).join('/')
+        // the headers of the file itself, whichever copy of it is sent
+        const file = relative(staticDir, path).split(sep).join('/').replace(/\.(?:br|gz)$/, '')
+        reply.header('vary', 'accept-encoding')
         if (file.endsWith('.html')) return void pageHeaders(reply)
         reply.header('x-content-type-options', 'nosniff')
         reply.header('cache-control', file.startsWith('assets/') ? immutable : 'no-cache')

@@ -5,7 +5,10 @@ import { alarmKind } from '../db/alarmTypes.ts'
 import { baseTypes, businessAlarm, findAlarm, findPictureRecord, insertAlarm, processStates, systemAlarm, type AlarmRow } from '../db/alarms.ts'
 import { deviceTree, findRobot, robotTypesOf, type RobotLive } from '../db/robots.ts'
 import { newAlarm } from '../db/seedAlarms.ts'
+import { clearCodes, lastCode } from '../db/codes.ts'
 import { seedDemo } from '../db/seed.ts'
+import { insertFace, listTypes } from '../db/detection.ts'
+import { FACE_PORTRAITS, portraitPath, portraitSex } from '../db/detectionSeed.ts'
 import { findUserByAccount, userRecord, visibleCompanyIds } from '../db/users.ts'
 import { createSession } from '../db/sessions.ts'
 import { closeCodes } from '../realtime/hub.ts'
@@ -13,6 +16,7 @@ import type { Services } from '../services.ts'
 import { mediaStatusReport } from '../sim/broadcast.ts'
 import { seededRandom } from '../sim/random.ts'
 import { parseRequest } from '../validation.ts'
+import { resetVersionOffers } from './version.ts'
 
 // Only registered with --test-hooks; simulator/README.md documents each route.
 
@@ -57,6 +61,8 @@ export function registerTestHooks(app: FastifyInstance, services: Services): voi
     sim.reset()
     recorder.clear()
     faults.clear()
+    resetVersionOffers(services)
+    clearCodes(db)
     return { ok: true }
   })
 
@@ -201,6 +207,55 @@ export function registerTestHooks(app: FastifyInstance, services: Services): voi
   })
 
   app.get('/__test/faults', async () => ({ faults: faults.list() }))
+
+  // a long face list for the photo grid; each face's photo address is its own, so the browser asks for each
+  app.post('/__test/faces', async (request, reply) => {
+    const body = parseRequest(
+      z.object({
+        companyId: z.number().int().min(1),
+        type: z.union([z.literal(listTypes.white), z.literal(listTypes.black)]),
+        count: z.number().int().min(0).max(2000),
+        replace: z.boolean().default(false),
+      }),
+      request.body,
+      reply,
+    )
+    if (!body) return reply
+    const now = services.clock()
+    db.transaction(() => {
+      if (body.replace) db.prepare('DELETE FROM faces WHERE company_id = ? AND type = ?').run(body.companyId, body.type)
+      for (let index = 0; index < body.count; index++) {
+        const portrait = index % FACE_PORTRAITS
+        insertFace(db, {
+          companyId: body.companyId,
+          type: body.type,
+          name: `测试人员${index + 1}`,
+          sex: portraitSex(portrait),
+          credentialType: 3,
+          idNumber: `GZ${String(index + 1).padStart(6, '0')}`,
+          company: '',
+          telephone: '',
+          interviewee: null,
+          remark: '',
+          rank: '',
+          createdBy: null,
+          createdAt: now - (body.count - index) * 1000,
+          photo: { photourl: `${portraitPath(portrait)}?face=${index + 1}` },
+        })
+      }
+    })()
+    const { total } = db.prepare('SELECT count(*) AS total FROM faces WHERE company_id = ? AND type = ?').get(body.companyId, body.type) as { total: number }
+    return { total }
+  })
+
+  // the code a phone or an e-mail address would have received last
+  app.get('/__test/codes', async (request, reply) => {
+    const query = parseRequest(z.object({ address: z.string().min(1) }), request.query, reply)
+    if (!query) return reply
+    const sent = lastCode(db, query.address)
+    if (!sent) return reply.code(404).send({ message: `no code sent to ${query.address}` })
+    return { address: sent.address, channel: sent.channel, code: sent.code, sentAt: sent.sentAt, expiresAt: sent.expiresAt, state: sent.state }
+  })
 
   app.delete('/__test/faults', async () => {
     faults.clear()

@@ -20,8 +20,21 @@ export const reqFaceImport = (param: {
   type: Id
   rank: ''
 }) => sendCommand('reqFaceImport', param)
+/** One registered face as the records list hands it out. */
+export interface FaceRecord {
+  faceId: Id
+  name?: string
+  sex?: Id
+  type?: Id
+  credentialType?: Id
+  idNumber?: string
+  /** one path, or several separated by commas, under the service base URL */
+  photourl?: string
+  [field: string]: unknown
+}
+
 export const reqFaceImportInfoPaging = (param: { companyId: Id; count: 999; info: ''; type: Id[]; lastId: Id | null }) =>
-  sendCommand('reqFaceImportInfoPaging', param)
+  sendCommand<{ faceInfo?: FaceRecord[] | null }>('reqFaceImportInfoPaging', param)
 export const reqPlateImport = (param: {
   plateNumber: string
   carColor: ''
@@ -35,8 +48,14 @@ export const reqPlateImport = (param: {
   companyId: Id
   userId: Id
 }) => sendCommand('reqPlateImport', param)
+/** One element of `platInfo`, as the look-up reads it. */
+export interface PlateRecord {
+  plateNumber?: string
+  carOwner?: string
+  telephone?: string
+}
 export const reqPlateImportInfoPaging = (param: { companyId: Id; type: ['1', '2']; info: string; count: 1; lastId: null }) =>
-  sendCommand('reqPlateImportInfoPaging', param)
+  sendCommand<{ platInfo?: PlateRecord[] | null }>('reqPlateImportInfoPaging', param)
 
 /**
  * Uploads a photo past the HTTP client: no loading indicator, network check or

@@ -6,6 +6,7 @@ import type { ChannelMessage } from '@/utils/websocket'
 import { installFakeSockets, type FakeSockets } from '@/utils/websocket.testing'
 import { App, globalData, onChannelMessage, registerShowHook } from './App'
 import { emit, off, on, resetEvents } from '@/core/events'
+import { dropToken } from './session'
 
 const router = vi.hoisted(() => ({ replaceAll: vi.fn(() => Promise.resolve({ errMsg: 'relaunch:ok' })) }))
 vi.mock('@/utils/router', () => ({ Router: router }))
@@ -124,6 +125,28 @@ describe('channel callback', () => {
     onChannelMessage({ event: 'alarmReport', robotId: 'R1', param: { online: 0 } })
     onChannelMessage(undefined)
     expect(store.getRobotInfo).toBe(before)
+  })
+
+  it.each([
+    ['a list', (leaf: unknown) => [leaf]],
+    ['a record', (leaf: unknown) => ({ a: leaf })],
+  ])('a frame nested 5,000 deep in %s reaches neither the store nor Home, and later frames still do', (_case, wrap) => {
+    const store = following()
+    let deep: unknown = 1
+    for (let level = 0; level < 5000; level++) deep = wrap(deep)
+    const seen: ChannelMessage[] = []
+    on('wsStatus', (payload) => seen.push(payload))
+    const changes: unknown[] = []
+    on('robotChange', (id) => changes.push(id))
+    for (const event of ['statusReport', 'robotPosition', 'notifyLogin']) onChannelMessage({ event, robotId: 'R1', param: { deep } })
+    onChannelMessage({ event: 'statusReport', robotId: 'R1', param: { online: { deep } } })
+    expect(Object.keys(store.getRobotInfo)).not.toContain('deep')
+    onChannelMessage({ event: 'statusReport', robotId: 'R1', param: { online: 1, status: 2, powerValue: 64 } })
+    expect(store.getRobotInfo).toMatchObject({ online: 1, status: 2, powerValue: 64 })
+    expect(seen.every((message) => !JSON.stringify(message).includes('[[') && !JSON.stringify(message).includes('{"a"'))).toBe(true)
+    store.setSelectRobotId('R2')
+    expect(changes).toEqual(['R2'])
+    expect(getStorage('robotId')).toBe('R2')
   })
 
   it('"offSite" for the followed robot signs out, tells the host and relaunches at the sign-in page', () => {
@@ -273,6 +296,22 @@ describe('foreground and background', () => {
     expect(getStorage('robotId')).toBeNull()
     // the channel stays for the next sign-in
     expect(globalData.websocket).not.toBeNull()
+  })
+
+  it('a token the transport refused closes the channel, which stays closed until the next sign-in', () => {
+    storeSession()
+    App.onShow()
+    sockets.last().open()
+    sockets.last().clearSent()
+    dropToken()
+    expect(getStorage('token')).toBe('')
+    expect(sockets.last().events()).toEqual(['socketClose'])
+    // the service ends the connection on "socketClose"
+    sockets.last().drop()
+    vi.advanceTimersByTime(120_000)
+    expect(sockets.all).toHaveLength(1)
+    // everything else of the session stays
+    expect(getStorage('robotId')).toBe('R1')
   })
 
   it('checks the channel every 30 s while signed in and in the foreground', () => {

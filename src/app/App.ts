@@ -12,6 +12,7 @@ import { logError, logInfo } from '@/core/log'
 import { Router } from '@/utils/router'
 import { RealtimeChannel, messageRobotId, type ChannelMessage } from '@/utils/websocket'
 import { retireChannel } from './channel'
+import { decodeChannelFrame } from './channelSchemas'
 import { globalData, type GlobalData } from './globalData'
 import { getReqRobotStatus, robotChange } from './robotFollow'
 import { dropToken, endSession, isSigningIn, restoreSession } from './session'
@@ -57,10 +58,12 @@ function stopChannelCheck(): void {
 const NOTHING_PLAYING = { mediaId: 0, entryId: 0 }
 
 /** Receives every channel message except heartbeats. */
-export function onChannelMessage(message: ChannelMessage | null | undefined, store: AppStore = useAppStore(), channel?: RealtimeChannel): void {
-  if (!message) return
+export function onChannelMessage(frame: ChannelMessage | null | undefined, store: AppStore = useAppStore(), channel?: RealtimeChannel): void {
   // a channel that was replaced or closed speaks for no session
   if (channel && channel !== globalData.websocket) return
+  // only the fields of the event's shape go on, to Home and to the store alike
+  const message = decodeChannelFrame(frame)
+  if (!message) return
   // the Home screen's handlers run before the store sees the message
   emit('wsStatus', message)
   const robotId = messageRobotId(message)

@@ -1,7 +1,8 @@
 // The session on this phone: how it begins, how a stored one comes back, and how
 // it ends. Every sign-in and sign-out of the client goes through here; screens keep
 // only their own steps (toasts, pauses, navigation) around these.
-import type { MenuItem, UserRecord } from '@/api/types'
+import type { Id, MenuItem, UserRecord } from '@/api/types'
+import { destroy, logout, userinfo } from '@/api/user'
 import { emit } from '@/core/events'
 import { read, remove, storedToken } from '@/core/persisted'
 import { useAppStore } from '@/store'
@@ -48,6 +49,20 @@ export function storeAccount(record: UserRecord, options: AccountOptions = {}): 
   if (options.menuItems) store.setPermissions(options.menuItems.map((item) => item.id))
 }
 
+/**
+ * The sign-in by a one-time code is lighter: the token, then the user record as the service sends it. The
+ * permissions, the robot tree and the selection stay as they were, and no `login` is raised here: the
+ * application starts the session from the stored token and record the next time it is shown.
+ */
+export async function signInByCode(request: () => Promise<{ data?: unknown }>): Promise<UserRecord> {
+  const reply = await duringSignIn(request)
+  storeToken(String((reply.data as { token?: unknown } | undefined)?.token ?? ''))
+  const info = await userinfo()
+  const record = (info.data ?? {}) as UserRecord
+  useAppStore().setUserinfo(record)
+  return record
+}
+
 /** The session starts: the application opens the channel for it (replacing one of an earlier token). */
 export function startSession(record: UserRecord, token: string = storedToken()): void {
   emit('login', { userId: record.userId, companyId: record.companyId, token })
@@ -88,7 +103,43 @@ export function endSession(scope: SignOutScope = 'everything'): void {
   store.setSelectCompanyId(null)
 }
 
-/** The transport's rule for a refused token: only the stored token goes. */
+/**
+ * The user signs out: the service hears of it first, so the request still carries the
+ * token; whatever it answers, this phone's session ends and `logout` is raised.
+ */
+export function signOut(): void {
+  logout().catch(() => undefined)
+  endSession('everything')
+  emit('logout')
+}
+
+/**
+ * Removes the account; answers whether the service accepted. Only then does the session
+ * end here (channel included), without a `logout` request or event. While the request is
+ * out the service already tells this account's channel "offSite": that is this removal,
+ * not a sign-in elsewhere, so it is held like one during a sign-in.
+ */
+export async function removeAccount(userId: Id): Promise<boolean> {
+  try {
+    await duringSignIn(() => destroy({ modifyUserId: userId, userId, orderType: 0 }))
+  } catch {
+    // the transport has told the user
+    return false
+  }
+  endSession('everything')
+  return true
+}
+
+/** After a password change the account signs in again; the tree and the selection stay, the channel closes. */
+export function endAfterPasswordChange(): void {
+  endSession('account')
+}
+
+/**
+ * The transport's rule for a refused token: the stored token goes, and the channel
+ * closes as at a sign-out (without a token it does not come back until the next sign-in).
+ */
 export function dropToken(): void {
+  closeChannel()
   remove('token')
 }

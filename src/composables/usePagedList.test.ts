@@ -1,5 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
+import { effectScope } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
+import { connectionBack } from '@/core/recovery'
 import { usePagedList, type FetchPage, type PageReply } from './usePagedList'
 
 interface Pending {
@@ -166,5 +168,71 @@ describe('usePagedList', () => {
     pending[3].resolve({ rows: [7], total: 1 })
     await flushPromises()
     expect([list.rows.value, list.total.value]).toEqual([[7], 1])
+  })
+
+  describe('a failed load', () => {
+    it('is told apart from an empty list when the first page of a reset fails with nothing to show', async () => {
+      const { fetchPage, pending } = controlledFetch()
+      const list = usePagedList(fetchPage)
+      void list.load(true)
+      pending[0].reject(new Error('connection refused'))
+      await flushPromises()
+      expect([list.failed.value, list.rows.value, list.loading.value]).toEqual([true, [], 'noMore'])
+
+      // a reset tries again; while it is out the failure is no longer shown
+      void list.load(true)
+      expect(list.failed.value).toBe(false)
+      pending[1].resolve({ rows: [], total: 0 })
+      await flushPromises()
+      expect(list.failed.value).toBe(false)
+    })
+
+    it.each([
+      { case: 'a later page', clearOnReset: true, first: { rows: [1, 2], total: 5 }, again: false },
+      { case: 'a reset that keeps the rows shown', clearOnReset: false, first: { rows: [1, 2], total: 2 }, again: true },
+    ])('is not shown when $case fails: the rows stay', async ({ clearOnReset, first, again }) => {
+      const { fetchPage, pending } = controlledFetch()
+      const list = usePagedList(fetchPage, { clearOnReset, pageSize: 2 })
+      void list.load(true)
+      pending[0].resolve(first)
+      await flushPromises()
+      void list.load(again)
+      pending[1].reject(new Error('down'))
+      await flushPromises()
+      expect([list.failed.value, list.rows.value]).toEqual([false, [1, 2]])
+    })
+
+    it('runs its reset once by itself when the connection comes back, and nothing else does', async () => {
+      const { fetchPage, pending } = controlledFetch()
+      const scope = effectScope()
+      const [failing, fine] = scope.run(() => [usePagedList(fetchPage), usePagedList(fetchPage)])!
+      void failing.load(true)
+      void fine.load(true)
+      pending[0].reject(new Error('offline'))
+      pending[1].resolve({ rows: [1], total: 1 })
+      await flushPromises()
+
+      connectionBack()
+      connectionBack()
+      expect(fetchPage).toHaveBeenCalledTimes(3)
+      pending[2].resolve({ rows: [4], total: 1 })
+      await flushPromises()
+      expect([failing.failed.value, failing.rows.value, fine.rows.value]).toEqual([false, [4], [1]])
+      connectionBack()
+      expect(fetchPage).toHaveBeenCalledTimes(3)
+      scope.stop()
+    })
+
+    it('stops listening when its screen goes', async () => {
+      const { fetchPage, pending } = controlledFetch()
+      const scope = effectScope()
+      const list = scope.run(() => usePagedList(fetchPage))!
+      void list.load(true)
+      pending[0].reject(new Error('offline'))
+      await flushPromises()
+      scope.stop()
+      connectionBack()
+      expect(fetchPage).toHaveBeenCalledTimes(1)
+    })
   })
 })

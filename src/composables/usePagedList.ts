@@ -1,8 +1,12 @@
 // Paging for the list screens: a reset starts again at page 1, each further call
 // asks for the next page, and paging ends when the rows held reach the reply's
 // total or a request fails. A reply to a request made before the latest reset
-// is dropped, so rows of two filters never mix.
-import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+// is dropped, so rows of two filters never mix. A reset whose request fails with
+// nothing to show is a failed load, never an empty list: it is retried by a tap, a
+// pull-down, or once by itself when the connection comes back.
+import { getCurrentInstance, getCurrentScope, onScopeDispose, ref, shallowRef, watch, type Ref, type ShallowRef } from 'vue'
+import { onConnectionBack } from '@/core/recovery'
+import { onPageHide, onPageShow } from '@/platform/page'
 
 export type PagingState = 'more' | 'loading' | 'noMore'
 
@@ -31,6 +35,8 @@ export interface PagedList<T> {
   loading: Ref<PagingState>
   /** the pull-down indicator */
   refreshing: Ref<boolean>
+  /** the request of the latest reset failed and there are no rows to show */
+  failed: Ref<boolean>
   /** Fetches the next page; with `reset`, page 1 of a fresh list. */
   load(reset?: boolean): Promise<void>
   /** A pull-down: shows the indicator and reloads from page 1. */
@@ -50,11 +56,13 @@ export function usePagedList<T>(fetchPage: FetchPage<T>, options: PagedListOptio
   const total = ref(0)
   const loading = ref<PagingState>('more')
   const refreshing = ref(false)
+  const failed = ref(false)
   let generation = 0
 
   async function load(reset = false): Promise<void> {
     if (reset) {
       generation++
+      failed.value = false
       if (clearOnReset) rows.value = []
       page.value = 1
       loading.value = 'more'
@@ -71,6 +79,7 @@ export function usePagedList<T>(fetchPage: FetchPage<T>, options: PagedListOptio
       reply = await fetchPage({ page: pageNumber, pageSize })
     } catch {
       if (mine !== generation) return
+      failed.value = pageNumber === 1 && rows.value.length === 0
       loading.value = 'noMore'
       refreshing.value = false
       return
@@ -91,5 +100,35 @@ export function usePagedList<T>(fetchPage: FetchPage<T>, options: PagedListOptio
     return load(true)
   }
 
-  return { rows, page, pageSize, total, loading, refreshing, load, refresh }
+  if (getCurrentScope()) retryWhenConnectionBack(failed, () => void load(true))
+
+  return { rows, page, pageSize, total, loading, refreshing, failed, load, refresh }
+}
+
+// Listens only while the failure shows; a hidden page reloads by itself when shown again.
+function retryWhenConnectionBack(failed: Ref<boolean>, reset: () => void): void {
+  let visible = true
+  if (getCurrentInstance()) {
+    onPageShow(() => (visible = true))
+    onPageHide(() => (visible = false))
+  }
+  let stop: (() => void) | undefined
+  const stopListening = () => {
+    stop?.()
+    stop = undefined
+  }
+  watch(
+    failed,
+    (isFailed) => {
+      stopListening()
+      if (!isFailed) return
+      stop = onConnectionBack(() => {
+        if (!visible) return
+        stopListening()
+        reset()
+      })
+    },
+    { flush: 'sync' },
+  )
+  onScopeDispose(stopListening)
 }

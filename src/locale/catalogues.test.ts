@@ -103,8 +103,8 @@ afterEach(() => {
 })
 
 describe('catalogues', () => {
-  it('have the same 121 keys in both languages', () => {
-    expect(Object.keys(zh)).toHaveLength(121)
+  it('have the same 122 keys in both languages', () => {
+    expect(Object.keys(zh)).toHaveLength(122)
     expect(Object.keys(en).sort()).toEqual(Object.keys(zh).sort())
     expect(Object.keys(zh)).toEqual(expect.arrayContaining(['hello', 'nodata', 'home.apps', 'user.copied']))
   })

@@ -60,6 +60,7 @@ const en_US: Catalogue = {
   home: {
     apps: 'Apps',
   },
+  loadFailed: 'Failed to load, tap to retry',
   loadMore: {
     contentdown: 'Pull up to show more',
     contentnomore: 'No more data',

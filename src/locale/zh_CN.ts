@@ -58,6 +58,7 @@ const zh_CN = {
   home: {
     apps: '应用',
   },
+  loadFailed: '加载失败，点击重试',
   loadMore: {
     contentdown: '查看更多',
     contentnomore: '没有更多数据了',

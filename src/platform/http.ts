@@ -108,3 +108,31 @@ export async function upload(options: UploadRequest): Promise<UploadReply> {
   )
   return { statusCode: response.status, data: text }
 }
+
+export interface DownloadReply {
+  statusCode: number
+  /** where the downloaded file can be read from while the app runs */
+  tempFilePath: string
+}
+
+// a downloaded file stays readable this long: long enough for a viewer tab to load it
+const DOWNLOAD_KEPT_MS = 5 * 60_000
+
+/** Downloads a file; a reply other than 200 resolves with its status and no file. */
+export async function download(options: { url: string; headers?: Record<string, string>; timeout?: number }): Promise<DownloadReply> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), options.timeout ?? DEFAULT_TIMEOUT)
+  try {
+    const response = await fetch(options.url, { headers: options.headers, credentials: 'omit', signal: controller.signal })
+    if (response.status !== 200) return { statusCode: response.status, tempFilePath: '' }
+    const path = URL.createObjectURL(await response.blob())
+    setTimeout(() => URL.revokeObjectURL(path), DOWNLOAD_KEPT_MS)
+    return { statusCode: response.status, tempFilePath: path }
+  } catch (error) {
+    throw {
+      errMsg: controller.signal.aborted ? 'downloadFile:fail timeout' : `downloadFile:fail ${error instanceof Error ? error.message : String(error)}`,
+    } satisfies HttpFailure
+  } finally {
+    clearTimeout(timer)
+  }
+}

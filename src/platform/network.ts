@@ -16,3 +16,10 @@ export async function getNetworkType(): Promise<{ networkType: NetworkType }> {
   if (effective === 'slow-2g') return { networkType: '2g' }
   return { networkType: 'unknown' }
 }
+
+/** Calls `handler` each time the platform reports the network back; answers the removal. */
+export function onNetworkBack(handler: () => void): () => void {
+  if (typeof window === 'undefined') return () => undefined
+  window.addEventListener('online', handler)
+  return () => window.removeEventListener('online', handler)
+}

@@ -211,6 +211,15 @@ describe('setRobotInfo', () => {
     store.SET_ROBOTINFO(null)
     expect(store.getRobotInfo.powerValue).toBe(10)
   })
+
+  it('keeps only values a screen can draw, whichever source sends the others', () => {
+    selected()
+    let deep: unknown = 1
+    for (let level = 0; level < 5000; level++) deep = [deep]
+    store.setRobotInfo({ powerValue: 10, status: { deep }, deep, online: null })
+    store.setMultiRobotInfo({ robotId: 'R1', strobelightSwitch: [1], currentSpeed: 700 })
+    expect(store.getRobotInfo).toEqual({ ...robot('R1'), powerValue: 10, online: null, currentSpeed: 700 })
+  })
 })
 
 describe('setMultiRobotInfo', () => {

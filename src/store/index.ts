@@ -10,7 +10,7 @@ import {
   isRecord,
   isSet,
   readStored,
-  readStoredList,
+  readStoredPermissions,
   readStoredRecord,
   type Id,
   type MaybeId,
@@ -56,8 +56,20 @@ function replaceTree(state: LiveState, tree: RobotTree): void {
   state.robotTree = [...toRaw(tree)]
 }
 
+const isDrawable = (value: unknown) => value === null || typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean'
+
+/** The fields of a record a screen can draw: every field of the live state is a single value. */
+function drawableFields(record: Record<string, unknown>): RobotInfo {
+  const kept: RobotInfo = {}
+  for (const key of Object.keys(record)) {
+    const value = record[key]
+    if (isDrawable(value)) Object.defineProperty(kept, key, { value, enumerable: true, writable: true, configurable: true })
+  }
+  return kept
+}
+
 function mergeRobotInfo(state: LiveState, value: unknown): void {
-  if (isRecord(value)) state.robotInfo = { ...state.robotInfo, ...value }
+  if (isRecord(value)) state.robotInfo = { ...state.robotInfo, ...drawableFields(value) }
 }
 
 export const useAppStore = defineStore('AppStore', {
@@ -84,7 +96,7 @@ export const useAppStore = defineStore('AppStore', {
       return isSet(state.userinfo?.id) ? state.userinfo : readStoredRecord<UserRecord>(readTracked('userinfo'))
     },
     getPermissions(state): string[] {
-      return state.permissions?.length ? state.permissions : readStoredList<string>(readTracked('permissions'))
+      return state.permissions?.length ? state.permissions : readStoredPermissions(readTracked('permissions'))
     },
     getSelectCompanyId(state): MaybeId | '' {
       return isSet(state.companyId) ? state.companyId : readTracked('companyId')
@@ -175,8 +187,10 @@ export const useAppStore = defineStore('AppStore', {
       emit('robotChange', id)
       write('robotId', id ?? null)
     },
-    setRobotInfo(record: RobotInfo | null | undefined) {
-      if (!isRecord(record)) return
+    setRobotInfo(value: RobotInfo | null | undefined) {
+      if (!isRecord(value)) return
+      // a field the live state would not keep does not reach the tree either
+      const record = drawableFields(value)
       const { companyId, robotId, robotTree } = this
       if (('online' in record || 'status' in record) && robotTree && isSet(companyId) && isSet(robotId)) {
         // the stored tree keeps the values of the last setRobotTree

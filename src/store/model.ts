@@ -133,3 +133,12 @@ export function readStoredRecord<T extends object>(value: unknown): T {
 export function readStoredList<T>(value: unknown): T[] {
   return readStored<T[]>(value, [], Array.isArray)
 }
+
+export function isTextList(value: unknown): value is string[] {
+  return Array.isArray(value) && value.every((item) => typeof item === 'string')
+}
+
+/** A stored list of permission ids; any other stored shape reads as no permission at all. */
+export function readStoredPermissions(value: unknown): string[] {
+  return readStored<string[]>(value, [], isTextList)
+}

@@ -88,5 +88,5 @@ export function withRobotReport(tree: RobotTree, companyId: Id, robotId: Id, rep
 }
 
 export function isRobotTree(value: unknown): value is RobotTree {
-  return Array.isArray(value) && value.every((company) => isRecord(company) && Array.isArray(company.robots))
+  return Array.isArray(value) && value.every((company) => isRecord(company) && Array.isArray(company.robots) && company.robots.every(isRecord))
 }

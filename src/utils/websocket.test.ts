@@ -6,6 +6,8 @@ import { installFakeSockets, type FakeSockets } from './websocket.testing'
 
 const toast = vi.hoisted(() => vi.fn())
 vi.mock('@/platform/ui', () => ({ toast }))
+const connectionBack = vi.hoisted(() => vi.fn())
+vi.mock('@/core/recovery', () => ({ connectionBack }))
 
 const PREFIX = 'ws://127.0.0.1:8080/websocket?request='
 
@@ -85,6 +87,19 @@ describe('connecting', () => {
     sockets.last().open()
     expect(ws.is_open_socket).toBe(true)
     expect(sockets.last().messages()).toEqual([{ event: 'socketHeart' }, { event: 'subscribe', param: { robotId: 'R1', type: 0 } }])
+  })
+
+  it.each([
+    { case: 'a drop by the service', lose: (socket: FakeSockets) => socket.last().drop() },
+    { case: 'an error', lose: (socket: FakeSockets) => socket.last().fail() },
+  ])('tells the client the connection is back when it reopens after $case, not at its first open', ({ lose }) => {
+    connectionBack.mockClear()
+    openChannel()
+    expect(connectionBack).not.toHaveBeenCalled()
+    lose(sockets)
+    vi.advanceTimersByTime(3000)
+    sockets.last().open()
+    expect(connectionBack).toHaveBeenCalledTimes(1)
   })
 
   it('retries 3 s after a first attempt fails before opening, with a toast of the error', () => {

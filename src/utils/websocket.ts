@@ -6,6 +6,7 @@ import { hasToken, read } from '@/core/persisted'
 import { toast } from '@/platform/ui'
 import { isRecord, isSet, readStoredRecord, type MaybeId, type UserRecord } from '@/store/model'
 import { logError, logInfo, maskToken } from '@/core/log'
+import { connectionBack } from '@/core/recovery'
 
 const SOURCE = 'utils/websocket'
 const RECONNECT_DELAY_MS = 3000
@@ -61,6 +62,8 @@ export class RealtimeChannel {
   token = ''
   /** replaced by a channel of a newer session: no reconnect, inbound frames ignored */
   disposed = false
+  /** a socket was lost since the last open: the next open brings the connection back */
+  private lost = false
 
   constructor(url: string, timeout: number, robotId: MaybeId, callback: ChannelCallback | null) {
     this.url = url
@@ -199,6 +202,10 @@ export class RealtimeChannel {
     socket.onmessage = (text) => {
       if (socket === this.socketTask) this.received(text)
     }
+    if (this.lost) {
+      this.lost = false
+      connectionBack()
+    }
   }
 
   private received(text: string): void {
@@ -228,6 +235,7 @@ export class RealtimeChannel {
     logError('ws onError', SOURCE, errorText(error))
     this.is_open_socket = false
     this.connecting = false
+    this.lost = true
     toast({ title: 'websocket出错' + errorText(error), icon: 'none' })
     this.reconnect()
   }
@@ -236,6 +244,7 @@ export class RealtimeChannel {
     logInfo('ws onClose', SOURCE)
     this.is_open_socket = false
     this.connecting = false
+    this.lost = true
     this.socketTask = null
     this.reconnect()
   }

@@ -25,7 +25,8 @@ describe('TabBar', () => {
     ])
     const current = items[1]
     expect(current.attributes('aria-selected')).toBe('true')
-    expect(current.attributes('style')).toMatch(/color: #00b498/i)
+    // the text in a teal dark enough to read on white
+    expect(current.attributes('style')).toMatch(/color: #00796b/i)
     expect(current.get('img').attributes('src')).toMatch(/static\/images\/tabColor\/task\.png$/)
     expect(items[0].attributes('aria-selected')).toBe('false')
     expect(items[0].attributes('style')).toMatch(/color: #707070/i)

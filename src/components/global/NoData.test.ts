@@ -42,4 +42,16 @@ describe('NoData', () => {
     expect(glyph.attributes('style')).toContain('font-size: 40px')
     expect((glyph.element as HTMLElement).style.color).toMatch(/^(#f00|rgb\(255, 0, 0\))$/)
   })
+
+  it.each([
+    { locale: 'zh_CN', text: '加载失败，点击重试' },
+    { locale: 'en_US', text: 'Failed to load, tap to retry' },
+  ] as const)('says "$text" for a failed load in $locale, and a tap asks for another try', async ({ locale, text }) => {
+    setLocale(locale)
+    const wrapper = noData({ failed: true })
+    expect(wrapper.text()).toBe(text)
+    expect(wrapper.find('img').exists()).toBe(false)
+    await wrapper.get('button').trigger('click')
+    expect(wrapper.emitted('retry')).toHaveLength(1)
+  })
 })

@@ -71,6 +71,18 @@ describe('refresh-list', () => {
     expect(w.emitted('refresh')).toHaveLength(1)
   })
 
+  it('shows a failed load in place of its rows and placeholder; a tap asks for a reload', async () => {
+    const w = list({ loading: 'noMore', failed: true, items: [1, 2] }, { ...sampleRow, item: () => h('p', { class: 'item' }, 'x') })
+    expect(w.find('.row').exists()).toBe(false)
+    expect(w.find('.item').exists()).toBe(false)
+    expect(w.get('[data-test="load-failed"]').text()).toBe('加载失败，点击重试')
+    await w.get('[data-test="load-failed"]').trigger('click')
+    expect(w.emitted('refresh')).toHaveLength(1)
+    await w.setProps({ failed: false })
+    expect(w.find('.row').exists()).toBe(true)
+    expect(w.find('[data-test="load-failed"]').exists()).toBe(false)
+  })
+
   it('draws rows from items through the item slot', () => {
     const w = list(
       { items: ['甲', '乙', '丙'], itemKey: (item: string) => item },

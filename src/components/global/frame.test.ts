@@ -9,8 +9,8 @@ describe('registerFrameComponents', () => {
       { template: '<layout :show-float-view="false"><refresh-list loading="noMore"><p class="row">第一行</p></refresh-list></layout>' },
       { global: { plugins: [createPinia(), { install: registerFrameComponents }] } },
     )
-    expect(wrapper.find('.app-layout').exists()).toBe(true)
-    // the list comes in its own chunk
+    // the frame and the list come in chunks of their own
+    await vi.waitFor(() => expect(wrapper.find('.app-layout').exists()).toBe(true), { timeout: 10_000 })
     await vi.waitFor(() => expect(wrapper.find('[data-test="refresh-list-footer"]').exists()).toBe(true))
     expect(wrapper.get('[data-test="refresh-list-footer"]').text()).toBe('没有更多数据了')
     expect(wrapper.get('.row').text()).toBe('第一行')

@@ -1,15 +1,17 @@
 // The components every screen may use, registered under their element names.
-import type { App, Component } from 'vue'
-import FontIcon from './FontIcon.vue'
-import NoData from './NoData.vue'
-import StatusBar from './StatusBar.vue'
-import SvgIcon from './SvgIcon.vue'
+import { defineAsyncComponent, type App, type Component } from 'vue'
+import type FontIcon from './FontIcon.vue'
+import type NoData from './NoData.vue'
+import type StatusBar from './StatusBar.vue'
+import type SvgIcon from './SvgIcon.vue'
 
+// Screens import what they use; the element names load a component on first use,
+// so that the entry does not carry what the first screen may never draw.
 export const GLOBAL_COMPONENTS: ReadonlyArray<readonly [string, Component]> = [
-  ['no-data', NoData],
-  ['status-bar', StatusBar],
-  ['font-icon', FontIcon],
-  ['svg-icon', SvgIcon],
+  ['no-data', defineAsyncComponent(() => import('./NoData.vue'))],
+  ['status-bar', defineAsyncComponent(() => import('./StatusBar.vue'))],
+  ['font-icon', defineAsyncComponent(() => import('./FontIcon.vue'))],
+  ['svg-icon', defineAsyncComponent(() => import('./SvgIcon.vue'))],
 ]
 
 export function registerGlobalComponents(app: App): void {

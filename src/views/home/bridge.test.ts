@@ -1,5 +1,12 @@
+import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
-import { consoleAddress, hostMessage, navigationTarget, parseDelivery, statusRelay, wantsFullScreen, type ConsoleAddressInput } from './bridge'
+import { consoleAddress, hostMessage, navigationTarget, nestsWithin, parseDelivery, RELAY_DEPTH, statusRelay, wantsFullScreen, type ConsoleAddressInput } from './bridge'
+
+function nested(depth: number, asObject = false): unknown {
+  let value: unknown = 1
+  for (let level = 0; level < depth; level++) value = asObject ? { a: value } : [value]
+  return value
+}
 
 const address = (fields: Partial<ConsoleAddressInput> = {}) =>
   consoleAddress({ baseUrl: 'http://127.0.0.1:8080', token: 'tk-1', user: { id: 1, userId: 10001, companyId: 1 }, companyId: 2, robotId: 'RB-2001', ...fields })
@@ -22,7 +29,9 @@ describe('console address', () => {
 describe('a delivery from the page', () => {
   it.each([
     { case: 'a record', values: [{ event: 'connSucc', param: { robotId: 'R1' } }], message: { event: 'connSucc', param: { robotId: 'R1' } } },
-    { case: 'JSON text with "event"', values: ['{"event":"stop","param":{"a":1}}'], message: { event: 'stop', param: { a: 1 } } },
+    { case: 'JSON text with "event"', values: ['{"event":"stop","param":{"robotId":"R1","a":1}}'], message: { event: 'stop', param: { robotId: 'R1' } } },
+    { case: 'an unknown event with a deep param', values: [{ event: 'dance', param: nested(5000) }], message: { event: 'dance' } },
+    { case: 'a relay a few levels deep', values: [{ event: 'websocket', param: { event: 'robotControl', param: { a: [1] } } }], message: { event: 'websocket', param: { event: 'robotControl', param: { a: [1] } } } },
     {
       case: 'JSON text whose param is JSON text',
       values: ['{"event":"videoResize","param":"{\\"isFullScreen\\":true}"}'],
@@ -45,8 +54,67 @@ describe('a delivery from the page', () => {
     { case: 'a list', values: [[{ event: 'stop' }]] },
     { case: 'nothing', values: [] },
     { case: 'null first, a message second', values: [null, { event: 'stop' }] },
+    { case: 'a relay nested 5,000 deep', values: [{ event: 'websocket', param: nested(5000, true) }] },
+    { case: 'a relay as JSON text nested 5,000 deep', values: ['{"event":"websocket","param":' + '['.repeat(5000) + '1' + ']'.repeat(5000) + '}'] },
+    { case: 'a robot change naming a record', values: [{ event: 'robotChange', param: { companyId: 1, robotId: { deep: nested(5000) } } }] },
+    { case: 'a full-screen flag that is a list', values: [{ event: 'videoResize', param: { isFullScreen: [true] } }] },
+    { case: 'a robot change that is a list', values: [{ event: 'robotChange', param: [1] }] },
   ])('ignores $case', ({ values }) => {
     expect(parseDelivery(values)).toBeUndefined()
+  })
+})
+
+describe('the page decoder under arbitrary input', () => {
+  const events = fc.constantFrom('robotChange', 'websocket', 'videoResize', 'remoteCall', 'connSucc', 'stop', 'navigateTo', 'other')
+  const deep = fc.tuple(fc.integer({ min: 1, max: 6000 }), fc.boolean())
+  const value = fc.oneof(fc.jsonValue({ maxDepth: 6 }), deep.map(([depth, asObject]) => ({ deep: [depth, asObject] as const })))
+  const build = (item: unknown): unknown => (item && typeof item === 'object' && 'deep' in item && Array.isArray(item.deep) ? nested(item.deep[0], item.deep[1]) : item)
+  const field = fc.constantFrom('companyId', 'robotId', 'isFullScreen', 'url', 'event', 'param', '__proto__')
+  const param = fc.oneof(value, fc.dictionary(field, value, { maxKeys: 5 }), fc.string())
+  const message = fc.record({ event: fc.oneof(events, value), param }, { requiredKeys: [] })
+  // the runner cannot print a deep value, so it is built inside the property
+  const delivery = fc.oneof(message, message.map((item) => ['as text', item] as const), value)
+  const inflate = (item: Record<string, unknown>) => {
+    const out: Record<string, unknown> = {}
+    for (const [key, entry] of Object.entries(item)) {
+      const built = key === 'param' && entry && typeof entry === 'object' && !Array.isArray(entry) && !('deep' in entry) ? Object.fromEntries(Object.entries(entry).map(([name, inner]) => [name, build(inner)])) : build(entry)
+      Object.defineProperty(out, key, { value: built, enumerable: true, configurable: true, writable: true })
+    }
+    return out
+  }
+  // JSON.stringify itself gives up a few thousand levels down
+  const asText = (item: unknown): string => {
+    if (item && typeof item === 'object' && 'deep' in item && Array.isArray(item.deep)) {
+      const [depth, asObject] = item.deep as [number, boolean]
+      return asObject ? '{"a":'.repeat(depth) + '1' + '}'.repeat(depth) : '['.repeat(depth) + '1' + ']'.repeat(depth)
+    }
+    if (Array.isArray(item)) return '[' + item.map(asText).join(',') + ']'
+    if (item && typeof item === 'object') return '{' + Object.entries(item).map(([key, entry]) => JSON.stringify(key) + ':' + asText(entry)).join(',') + '}'
+    return JSON.stringify(item) ?? 'null'
+  }
+  const isScalar = (item: unknown) => item === null || ['string', 'number', 'boolean'].includes(typeof item)
+
+  it('never throws, and lets out only messages that fit their event', () => {
+    fc.assert(
+      fc.property(delivery, (generated) => {
+        let posted: unknown
+        if (Array.isArray(generated) && generated[0] === 'as text') posted = asText(generated[1])
+        else if (generated && typeof generated === 'object' && !Array.isArray(generated) && !('deep' in generated)) posted = inflate(generated as Record<string, unknown>)
+        else posted = build(generated)
+        const out = parseDelivery([posted])
+        if (out === undefined) return
+        expect(typeof out.event).toBe('string')
+        const param = out.param
+        if (param === undefined) return
+        if (out.event === 'websocket') expect(nestsWithin(param, RELAY_DEPTH)).toBe(true)
+        else if (out.event === 'navigateTo' && typeof param === 'string') return
+        else {
+          expect(['robotChange', 'videoResize', 'remoteCall', 'connSucc', 'stop', 'navigateTo']).toContain(out.event)
+          expect(Object.values(param as object).every(isScalar)).toBe(true)
+        }
+      }),
+      { numRuns: 10000 },
+    )
   })
 })
 

@@ -1,5 +1,6 @@
 // The bridge between the Home tab and the service's remote console page: the
 // page's address, how a posted value becomes a message, and what the host posts back.
+import * as v from 'valibot'
 import { serviceAddress } from '@/api/address'
 import { findPage } from '@/core/pageTable'
 import { isRecord, type MaybeId, type MediaReport, type RobotInfo, type UserRecord } from '@/store/model'
@@ -40,23 +41,66 @@ export function consoleAddress({ baseUrl, token, user, companyId, robotId }: Con
   return serviceAddress('/hybrid/html/index.html', baseUrl) + '?' + pairs.map(([key, value]) => `${key}=${queryValue(value)}`).join('&')
 }
 
+/** How deep a message relayed onto the channel may nest: the service's own messages are a few levels deep. */
+export const RELAY_DEPTH = 32
+
+/** Whether a JSON value nests no deeper than `limit`; walked without recursion, so any depth is safe to ask about. */
+export function nestsWithin(value: unknown, limit: number): boolean {
+  const pending: Array<[unknown, number]> = [[value, 0]]
+  while (pending.length) {
+    const [item, depth] = pending.pop()!
+    if (typeof item !== 'object' || item === null) continue
+    if (depth >= limit) return false
+    for (const child of Array.isArray(item) ? item : Object.values(item)) pending.push([child, depth + 1])
+  }
+  return true
+}
+
+// valibot's object also takes a list; the page's records never are one
+const isRecordValue = (input: unknown) => isRecord(input)
+const record = <E extends v.ObjectEntries>(entries: E) => v.pipe(v.custom<Record<string, unknown>>(isRecordValue, 'not a record'), v.object(entries))
+const id = v.nullish(v.union([v.string(), v.number()]))
+const robotOnly = record({ robotId: id })
+
+/** The param of each event the host acts on; fields the host does not read are left out. */
+const paramSchemas: Record<string, v.GenericSchema> = {
+  robotChange: record({ companyId: id, robotId: id }),
+  websocket: v.custom<unknown>((input) => nestsWithin(input, RELAY_DEPTH), 'nested too deep'),
+  videoResize: record({ isFullScreen: v.nullish(v.union([v.boolean(), v.string(), v.number()])) }),
+  remoteCall: robotOnly,
+  connSucc: robotOnly,
+  stop: robotOnly,
+  navigateTo: v.union([record({ url: v.nullish(v.string()) }), v.string()]),
+}
+
 /**
  * The message of a delivery: its first posted value, a JSON text only when it
- * mentions "event", with a `param` that is itself JSON text parsed as well.
- * Undefined when the delivery is to be ignored.
+ * mentions "event", with a `param` that is itself JSON text parsed as well, and
+ * checked against its event's shape. Undefined when the delivery is to be ignored.
  */
 export function parseDelivery(values: readonly unknown[]): BridgeMessage | undefined {
+  let event: string
+  let param: unknown
   try {
     let value = values[0]
     if (typeof value === 'string') value = value.includes('event') ? JSON.parse(value) : {}
     if (!isRecord(value) || typeof value.event !== 'string' || !value.event) return undefined
-    let param = value.param
+    event = value.event
+    param = value.param
     // some console versions send `param` as JSON text
     if (typeof param === 'string' && param.includes('{')) param = JSON.parse(param)
-    return { event: value.event, param }
   } catch {
     return undefined
   }
+  const schema = paramSchemas[event]
+  // an event the host does not act on carries nothing it would read
+  if (!schema) return { event }
+  if (param === undefined) return { event }
+  const checked = v.safeParse(schema, param)
+  if (!checked.success) return undefined
+  const output = checked.output
+  // a field the page did not send stays absent
+  return { event, param: isRecord(output) ? Object.fromEntries(Object.entries(output).filter(([, item]) => item !== undefined)) : output }
 }
 
 /** The JSON text of a host message, `event` first. */

@@ -82,6 +82,9 @@ async function home({ painted = true } = {}): Promise<VueWrapper> {
   return wrapper
 }
 
+/** The guest view's frame comes in a chunk of its own. */
+const guestView = (w: VueWrapper) => vi.waitFor(() => expect(w.find('[data-test="guest-home"]').exists()).toBe(true), { timeout: 10_000 })
+
 const show = () => hooks.show.forEach((hook) => hook())
 const hide = () => hooks.hide.forEach((hook) => hook())
 const back = () => hooks.backPress.map((hook) => hook())
@@ -188,8 +191,7 @@ describe('signed in', () => {
     fromPage({ event: 'videoResize', param: { isFullScreen: true } })
     removeStorage('token')
     show()
-    await nextTick()
-    expect(w.find('[data-test="guest-home"]').exists()).toBe(true)
+    await guestView(w)
     expect(tabBar.visible).toBe(true)
   })
 
@@ -213,7 +215,8 @@ describe('signed in', () => {
     let grant: (value: boolean) => void = () => undefined
     vi.mocked(showAuthTipModal).mockReturnValue(new Promise((resolve) => (grant = resolve)))
     fromPage({ event: 'remoteCall', param: {} })
-    expect(showAuthTipModal).toHaveBeenCalledWith('android.permission.RECORD_AUDIO')
+    // the prompt's module loads with the first call
+    await vi.waitFor(() => expect(showAuthTipModal).toHaveBeenCalledWith('android.permission.RECORD_AUDIO'))
     fromPage({ event: 'robotChange', param: { companyId: 1, robotId: 'RB-1002' } })
     grant(granted)
     await flushPromises()
@@ -268,6 +271,7 @@ describe('signed out', () => {
     setStorage('userinfo', JSON.stringify(user))
     const w = await home()
     expect(w.find('[data-test="console-host"]').exists()).toBe(false)
+    await guestView(w)
     expect(w.get('h1').text()).toBe('首页')
     expect(w.get('.guest__picture').attributes('src')).toMatch(/static\/images\/home\/guest-home\.jpg$/)
     await w.get('[data-test="guest-login"]').trigger('click')

@@ -14,10 +14,11 @@ export interface GradeTag {
   background: string
 }
 
+// red, orange and amber on their tints, each text dark enough to read (4.5:1) on its tint
 export const GRADES: Readonly<Record<number, GradeTag>> = {
-  1: { text: '一级告警', color: '#ff3636', background: '#f9c8c8' },
-  2: { text: '二级告警', color: '#f7712b', background: '#ffca9d' },
-  3: { text: '三级告警', color: '#f7992b', background: '#ffe89d' },
+  1: { text: '一级告警', color: '#a31515', background: '#f9c8c8' },
+  2: { text: '二级告警', color: '#9a3a00', background: '#ffca9d' },
+  3: { text: '三级告警', color: '#7a5000', background: '#ffe89d' },
 }
 
 export function gradeTag(grade: unknown): GradeTag | undefined {

@@ -17,7 +17,32 @@ describe('statusLook', () => {
     { case: 'idle (status 1)', info: robot({ status: 1 }), text: '在线', className: '', color: '#05aa90' },
     { case: 'status absent', info: { online: 1 }, text: '在线', className: '', color: '#05aa90' },
   ])('$case shows $text', ({ info, text, className, color }) => {
-    expect(statusLook(info)).toEqual({ text, className, color })
+    expect(statusLook(info)).toMatchObject({ text, className, color })
+  })
+})
+
+// the glow keeps the state's colour; the text over it must still be read (4.5:1)
+describe('status text colour', () => {
+  const luminance = (hex: string) => {
+    const [r, g, b] = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16) / 255).map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4))
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b
+  }
+  const contrast = (a: string, b: string) => {
+    const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x)
+    return (light + 0.05) / (dark + 0.05)
+  }
+  // the glow over white, as drawn behind the text
+  const glowOnWhite = (hex: string) => '#' + [1, 3, 5].map((at) => Math.round(255 - (255 - parseInt(hex.slice(at, at + 2), 16)) * 0.25).toString(16).padStart(2, '0')).join('')
+
+  it.each([
+    { case: 'offline', info: undefined },
+    { case: 'patrolling', info: robot({ status: 2 }) },
+    { case: 'fault', info: robot({ status: 4 }) },
+    { case: 'online', info: robot({ status: 1 }) },
+  ])('$case reads at 4.5:1 against white and its glow', ({ info }) => {
+    const look = statusLook(info)
+    expect(contrast(look.textColor, '#ffffff')).toBeGreaterThanOrEqual(4.5)
+    expect(contrast(look.textColor, glowOnWhite(look.color))).toBeGreaterThanOrEqual(4.5)
   })
 })
 

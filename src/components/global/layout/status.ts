@@ -6,8 +6,10 @@ export type StatusClass = 'offline' | 'running' | 'error' | ''
 export interface StatusLook {
   text: string
   className: StatusClass
-  /** colour of the text and its glow */
+  /** colour of the glow and the icon */
   color: string
+  /** a darker shade of it for the text, to be read against its own glow (4.5:1) */
+  textColor: string
 }
 
 /** The fields of the robot's live state the widget reads; anything may be missing. */
@@ -28,11 +30,14 @@ export interface CompanyEntry {
 
 export const NO_VALUE = '- -'
 
+/** The fields of the live state the widget draws; a change of any other redraws nothing. */
+export const DRAWN_FIELDS = ['online', 'status', 'robotName', 'currentSpeed', 'powerValue'] as const
+
 const LOOKS = {
-  offline: { text: '离线', className: 'offline', color: '#b4b4b4' },
-  running: { text: '巡逻', className: 'running', color: '#05cb8e' },
-  error: { text: '错误', className: 'error', color: '#ff8188' },
-  idle: { text: '在线', className: '', color: '#05aa90' },
+  offline: { text: '离线', className: 'offline', color: '#b4b4b4', textColor: '#555555' },
+  running: { text: '巡逻', className: 'running', color: '#05cb8e', textColor: '#0a6b40' },
+  error: { text: '错误', className: 'error', color: '#ff8188', textColor: '#b71c1c' },
+  idle: { text: '在线', className: '', color: '#05aa90', textColor: '#00695c' },
 } as const satisfies Record<string, StatusLook>
 
 /** A field that may come as a number or as numeric text; NaN for anything else. */

@@ -8,11 +8,11 @@ describe('useFrameThrottled', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
-  function follow<T>(source: () => T, active?: Ref<boolean>) {
+  function follow<T>(source: () => T, active?: Ref<boolean>, fields?: readonly string[]) {
     const scope = effectScope()
     const redraws = vi.fn()
     const copy = scope.run(() => {
-      const throttled = useFrameThrottled(source, { active })
+      const throttled = useFrameThrottled(source, { active, fields })
       watch(throttled, () => redraws(throttled.value), { flush: 'sync' })
       return throttled
     })!
@@ -29,13 +29,28 @@ describe('useFrameThrottled', () => {
     expect(copy.value).toEqual({ speed: 1000 })
   })
 
-  it('also sees a record changed in place', () => {
-    const info = reactive({ speed: 0 })
-    const { copy, redraws } = follow(() => info)
+  it('also sees a drawn field of a record changed in place', () => {
+    const info = reactive({ speed: 0, other: 0 })
+    const { copy, redraws } = follow(() => info, undefined, ['speed'])
+    info.other = 1
+    vi.advanceTimersByTime(FRAME)
+    expect(redraws).not.toHaveBeenCalled()
     info.speed = 5
     vi.advanceTimersByTime(FRAME)
     expect(redraws).toHaveBeenCalledTimes(1)
     expect(copy.value.speed).toBe(5)
+  })
+
+  it('never walks into a record from outside, however deep it is', () => {
+    let deep: unknown = 1
+    for (let level = 0; level < 20000; level++) deep = [deep]
+    const info = shallowRef<Record<string, unknown>>({ speed: 0 })
+    const { copy, redraws } = follow(() => info.value, undefined, ['speed'])
+    expect(() => (info.value = { speed: 1, deep })).not.toThrow()
+    expect(() => (info.value = { speed: 2, deep })).not.toThrow()
+    vi.advanceTimersByTime(FRAME)
+    expect(redraws).toHaveBeenCalledTimes(1)
+    expect(copy.value.speed).toBe(2)
   })
 
   it('holds changes back while inactive and applies the latest when active again', async () => {

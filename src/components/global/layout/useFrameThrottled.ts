@@ -7,6 +7,12 @@ import { requestFrame, type CancelFrame } from '@/platform/frame'
 export interface FrameThrottleOptions {
   /** while false (a hidden page), changes are held back and applied when it turns true again */
   active?: Readonly<Ref<boolean>>
+  /**
+   * The fields of the source's record that are drawn: a change of one of them is a change.
+   * Without it only a replacement of the source counts. The record itself is never walked:
+   * it comes from outside and may be nested deeper than any walk survives.
+   */
+  fields?: readonly string[]
 }
 
 export function useFrameThrottled<T>(source: () => T, options: FrameThrottleOptions = {}): Readonly<ShallowRef<T>> {
@@ -33,7 +39,13 @@ export function useFrameThrottled<T>(source: () => T, options: FrameThrottleOpti
     else if (!pending) pending = requestFrame(apply)
   }
 
-  watch(source, schedule, { deep: true, flush: 'sync' })
+  const fields = options.fields
+  if (fields?.length) {
+    const field = (name: string) => () => (source() as Record<string, unknown> | null | undefined)?.[name]
+    watch(fields.map(field), schedule, { flush: 'sync' })
+  } else {
+    watch(source, schedule, { flush: 'sync' })
+  }
   if (options.active) {
     watch(options.active, (active) => {
       if (active && stale) schedule()

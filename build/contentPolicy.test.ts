@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest'
+import { headerContentPolicy, metaContentPolicy } from './contentPolicy.ts'
+import { contentPolicyMeta } from './csp.ts'
+
+const directive = (policy: string, name: string) =>
+  policy
+    .split(';')
+    .map((part) => part.trim().split(/\s+/))
+    .find(([first]) => first === name)
+    ?.slice(1)
+
+describe('the content policy', () => {
+  it.each([
+    ['script-src', ["'self'"]],
+    ['object-src', ["'none'"]],
+    ['base-uri', ["'self'"]],
+    ['form-action', ["'self'"]],
+    ['worker-src', ["'self'"]],
+    ['manifest-src', ["'self'"]],
+  ])('%s is %j in the page and in the header', (name, sources) => {
+    expect(directive(metaContentPolicy, name)).toEqual(sources)
+    expect(directive(headerContentPolicy, name)).toEqual(sources)
+  })
+
+  it.each(['connect-src', 'frame-src', 'img-src', 'media-src'])('%s allows any host a server change may name', (name) => {
+    expect(directive(metaContentPolicy, name)).toEqual(expect.arrayContaining(["'self'", 'http:', 'https:']))
+  })
+
+  it('lets the channel reach the ws:// or wss:// twin of any such host', () => {
+    expect(directive(metaContentPolicy, 'connect-src')).toEqual(expect.arrayContaining(['ws:', 'wss:']))
+  })
+
+  it('keeps frame-ancestors, which a <meta> cannot carry, to the header', () => {
+    expect(directive(metaContentPolicy, 'frame-ancestors')).toBeUndefined()
+    expect(directive(headerContentPolicy, 'frame-ancestors')).toEqual(["'self'"])
+    expect(headerContentPolicy.startsWith(metaContentPolicy)).toBe(true)
+  })
+
+  it('is written first into the built page', () => {
+    const plugin = contentPolicyMeta()
+    const hook = plugin.transformIndexHtml as { handler: () => unknown }
+    expect(plugin.apply).toBe('build')
+    expect(hook.handler()).toEqual([{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: metaContentPolicy }, injectTo: 'head-prepend' }])
+  })
+})

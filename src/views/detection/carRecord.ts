@@ -1,0 +1,61 @@
+// Plate look-up: every complete plate typed is looked up on both lists; the owner
+// of the plate found last stays shown while the boxes are edited.
+import { ref, shallowRef } from 'vue'
+import { reqPlateImportInfoPaging, type PlateRecord } from '@/api/detection'
+import { logError } from '@/core/log'
+import type { PageQuery } from '@/platform/pages'
+import { Router } from '@/utils/router'
+import { IMPORT_PAGE, plateParameter, useCarFlow } from './carFlow'
+import { isPlate } from './plate'
+
+const SOURCE = 'views/detection/carRecord'
+
+/** The first record, when it is the plate itself: the service also answers plates that only contain it. */
+export function matchingRecord(records: readonly PlateRecord[] | null | undefined, number: string): PlateRecord {
+  const first = records?.[0]
+  return first && first.plateNumber === number ? first : {}
+}
+
+export function notFoundText(number: string): string {
+  return `车辆【${number}】尚未录入信息， 请点击录入即可录入车辆信息`
+}
+
+export function useCarRecord(query: PageQuery) {
+  const { signedInUser } = useCarFlow()
+  const number = ref('')
+  const current = shallowRef<PlateRecord>({})
+  const load = ref(false)
+  // only the newest look-up may change what is shown
+  let generation = 0
+
+  async function lookUp(text: string): Promise<void> {
+    number.value = text.trim()
+    const mine = ++generation
+    const user = signedInUser()
+    if (!user) return
+    if (!isPlate(number.value)) {
+      load.value = false
+      return
+    }
+    const info = number.value
+    try {
+      const reply = await reqPlateImportInfoPaging({ companyId: user.companyId ?? '', type: ['1', '2'], info, count: 1, lastId: null })
+      if (mine !== generation) return
+      current.value = matchingRecord(reply.param?.platInfo, info)
+    } catch (error) {
+      logError('reqPlateImportInfoPaging failed', SOURCE, error)
+      if (mine !== generation) return
+    }
+    load.value = true
+  }
+
+  /** "录入": registration of the typed plate in this screen's place. */
+  function goImport(): void {
+    void Router.replace({ path: IMPORT_PAGE, query: { id: number.value } })
+  }
+
+  const given = plateParameter(query.id)
+  if (given !== undefined) void lookUp(given)
+
+  return { number, current, load, lookUp, goImport }
+}

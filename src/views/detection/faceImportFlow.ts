@@ -1,0 +1,110 @@
+// Face registration: the photo chosen and uploaded, the form checked and sent.
+import { onScopeDispose, reactive } from 'vue'
+import { reqFaceImport, uploadImage } from '@/api/detection'
+import { logError } from '@/core/log'
+import type { ChosenFile } from '@/platform/choosers'
+import { toast } from '@/platform/ui'
+import { isSet } from '@/store/model'
+import { useAppStore } from '@/store'
+import { pickImage } from '@/utils/authorizeUtils'
+import { Router } from '@/utils/router'
+import { emptyFaceForm, faceFormError, faceImportParam, PICTURE_EXTENSIONS, pictureEntry, uploadedPhoto, type FaceForm } from './faceForm'
+
+const SOURCE = 'views/detection/faceImport'
+
+export const LOGIN_PAGE = '/views/user/login'
+export const RECORDS_PAGE = '/views/detection/faceRecord'
+/** after "请先登录" and after "操作成功" */
+export const MOVE_ON_MS = 2000
+
+export function useFaceImport() {
+  const store = useAppStore()
+  const form = reactive<FaceForm>(emptyFaceForm())
+  let timer: ReturnType<typeof setTimeout> | undefined
+  // a second tap before the records screen opens would register the person twice
+  let sending = false
+  let registered = false
+
+  function moveOn(path: string): void {
+    clearTimeout(timer)
+    timer = setTimeout(() => {
+      timer = undefined
+      void Router.replace(path)
+    }, MOVE_ON_MS)
+  }
+
+  function signedIn(): boolean {
+    if (isSet(store.getUserinfo.userId)) return true
+    toast({ title: '请先登录', icon: 'error' })
+    moveOn(LOGIN_PAGE)
+    return false
+  }
+
+  /** The picker reported these files. */
+  async function onPhotoChosen(files: readonly ChosenFile[]): Promise<void> {
+    const file = files[0]
+    if (!file) return
+    if (!signedIn()) return
+    let photo: string | undefined
+    try {
+      photo = uploadedPhoto(await uploadImage(file.file ?? file.path, { companyId: store.getUserinfo.companyId ?? '' }))
+    } catch (error) {
+      logError('imgFileToBase64 failed', SOURCE, error)
+    }
+    if (photo === undefined) {
+      toast({ title: '图片上传失败', icon: 'error' })
+      return
+    }
+    form.picUrl = photo
+    form.pic = [pictureEntry(file.name, photo)]
+  }
+
+  /** The picker's upload area was tapped: the chooser asks for its permissions first. */
+  async function choosePhoto(): Promise<void> {
+    let files: readonly ChosenFile[] = []
+    try {
+      const picked = await pickImage({ count: 1, extension: PICTURE_EXTENSIONS })
+      if (picked?.fileType === 'image') files = picked.result.tempFiles
+    } catch (error) {
+      // a cancelled chooser ends here too: nothing to add
+      logError('choose photo failed', SOURCE, error)
+      return
+    }
+    await onPhotoChosen(files)
+  }
+
+  /** The picker removed the photo (its binding empties `pic`). */
+  function onPhotoRemoved(): void {
+    form.picUrl = ''
+  }
+
+  async function submit(): Promise<void> {
+    if (sending || registered) return
+    const message = faceFormError(form)
+    if (message) {
+      toast({ title: message, icon: 'none' })
+      return
+    }
+    sending = true
+    try {
+      await reqFaceImport(faceImportParam(form, store.getUserinfo))
+      registered = true
+    } catch (error) {
+      // the HTTP client has shown why; the form keeps what was typed
+      logError('reqFaceImport failed', SOURCE, error)
+    } finally {
+      sending = false
+    }
+    if (!registered) return
+    toast({ title: '操作成功', icon: 'success' })
+    moveOn(RECORDS_PAGE)
+  }
+
+  function openRecords(): void {
+    void Router.replace(RECORDS_PAGE)
+  }
+
+  onScopeDispose(() => clearTimeout(timer))
+
+  return { form, choosePhoto, onPhotoChosen, onPhotoRemoved, submit, openRecords }
+}

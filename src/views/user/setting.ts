@@ -1,0 +1,94 @@
+// The settings screen's rules and actions; setting.vue only lays them out.
+import { logout, upgrade } from '@/api/user'
+import { globalData } from '@/app/globalData'
+import { endSession } from '@/app/session'
+import { write } from '@/core/persisted'
+import { logError } from '@/core/log'
+import { setLocale, t, type LocaleCode } from '@/locale'
+import { cacheSize, clearCache, openOutside, restart } from '@/platform/device'
+import { modal, toast } from '@/platform/ui'
+import { check } from '@/utils/upgrade'
+import { Router } from '@/utils/router'
+
+const SOURCE = 'views/user/setting'
+const SIGNED_OUT_TOAST_MS = 3000
+
+/** The measured cache: below 1 KB "0KB", then KB or MB with two decimals. */
+export function cacheSizeText(bytes: number): string {
+  const n = Math.floor(Number.isFinite(bytes) && bytes > 0 ? bytes : 0)
+  if (n < 1024) return '0KB'
+  if (n < 1048576) return (n / 1024).toFixed(2) + 'KB'
+  return (n / 1048576).toFixed(2) + 'MB'
+}
+
+export interface VersionShown {
+  appVersion: string
+  wgtVersion: string
+  isIosApprove: boolean
+}
+
+/** While the service's approval flag is set only the application's version shows. */
+export function fullVersion({ appVersion, wgtVersion, isIosApprove }: VersionShown): string {
+  return isIosApprove ? appVersion : `${appVersion}(${wgtVersion})`
+}
+
+/** The language sheet's items, in order, with the locale each selects. */
+export const LANGUAGE_ITEMS: ReadonlyArray<{ name: string; locale: LocaleCode }> = [
+  { name: '中文', locale: 'zh_CN' },
+  { name: 'English', locale: 'en_US' },
+]
+
+/** Live at once; stored, and marked for the user centre to relabel the tabs on its next show. */
+export function chooseLanguage(index: number): void {
+  const item = LANGUAGE_ITEMS[index]
+  if (!item) return
+  setLocale(item.locale)
+  write('language', item.locale)
+  write('changeLang', 1)
+}
+
+/** The cache size as the screen shows it; "0B" stays when the browser cannot tell. */
+export async function measureCache(): Promise<string | undefined> {
+  try {
+    return cacheSizeText(await cacheSize())
+  } catch (error) {
+    logError('cache size failed', SOURCE, error)
+    return undefined
+  }
+}
+
+/** Asks first; then clears, measures again and restarts the app. */
+export async function confirmClearCache(measured: (text: string) => void): Promise<void> {
+  const answer = await modal({ title: t('user.tips'), content: t('user.confirmClear') + '?' })
+  if (!answer.confirm) return
+  try {
+    await clearCache()
+  } catch (error) {
+    logError('cache clearing failed', SOURCE, error)
+  }
+  const text = await measureCache()
+  if (text !== undefined) measured(text)
+  restart()
+}
+
+export function checkVersion(): Promise<void> {
+  return check(t('user.latest'), { upgrade, state: globalData })
+}
+
+export function openOutsidePage(url: string): void {
+  openOutside(url)
+}
+
+/**
+ * The lighter sign-out: the account's three values go and the channel closes; the robot
+ * tree and the selection stay for the next sign-in, and no application or host event is raised.
+ */
+export function signOut(): void {
+  // sent while the token is still stored
+  logout().catch((error: unknown) => logError('logout failed', SOURCE, error))
+  endSession('account')
+  toast({ title: t('user.success'), icon: 'success', duration: SIGNED_OUT_TOAST_MS })
+  setTimeout(() => {
+    Router.replaceAll('views/user/login')?.catch((error: unknown) => logError('relaunch failed', SOURCE, error))
+  }, SIGNED_OUT_TOAST_MS)
+}
