@@ -50,7 +50,7 @@ test.describe('face registration and records', () => {
     await expect(toast(page, '请上传图片')).toBeVisible()
 
     await choosePortrait(page)
-    const preview = screen(page).getByTestId('face-photo').getByTestId('face-photo-preview').locator('img')
+    const preview = screen(page).getByTestId('face-photo-preview').locator('img')
     await expect(preview).toHaveAttribute('src', /^data:image\/png;base64,/)
     const { entries } = await received(simulator, { account: 'admin', kind: 'http' })
     expect(entries.filter((entry) => entry.path === '/robot/file/imgFileToBase64').map((entry) => entry.status)).toEqual([200])
@@ -136,9 +136,9 @@ test.describe('face registration and records', () => {
     await storeSession(page, simulator, 'admin')
     await page.goto('/#/views/detection/faceImport')
     await choosePortrait(page)
-    await expect(screen(page).getByTestId('face-photo').getByTestId('face-photo-preview').locator('img')).toBeVisible()
+    await expect(screen(page).getByTestId('face-photo-preview').locator('img')).toBeVisible()
     await choice(page, 'face-sex', '男').tap()
-    await expectNoSeriousA11yViolations(page).catch(async (e) => { console.log('DEBUG', await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen)); throw e })
+    await expectNoSeriousA11yViolations(page)
 
     await screen(page).getByRole('button', { name: '查询' }).tap()
     await expect(screen(page)).toHaveAttribute('data-page', 'views/detection/faceRecord')

@@ -118,6 +118,17 @@ test.describe('help centre', () => {
     expect(await readStorage(page, 'token')).not.toBe('')
   })
 
+  test('a wide table of an article scrolls sideways inside the text, not the screen', async ({ page }) => {
+    await page.goto('/#/views/user/helpInfo?id=201')
+    const content = visiblePage(page).getByTestId('help-content')
+    await expect(content.getByRole('table')).toBeVisible()
+    const sizes = await content.evaluate((element) => ({ scroll: element.scrollWidth, client: element.clientWidth, page: document.documentElement.scrollWidth, view: window.innerWidth }))
+    expect(sizes.scroll).toBeGreaterThan(sizes.client)
+    expect(sizes.page).toBeLessThanOrEqual(sizes.view)
+    await content.evaluate((element) => element.scrollTo({ left: 200 }))
+    expect(await content.evaluate((element) => element.scrollLeft)).toBeGreaterThan(0)
+  })
+
   test('attachments by the ending of their name: a PDF is previewed, a picture saved, a .mov only named', async ({ page }) => {
     await page.goto('/#/views/user/helpInfo?id=401')
     await expect(visiblePage(page).getByTestId('help-title')).toHaveText('使用手册与资料')
@@ -164,18 +175,23 @@ test.describe('help centre', () => {
   })
 
   test('the three levels and the privacy page pass the accessibility check', async ({ page }) => {
+    // judged once the loading indicator of the screen's request has faded out
+    const check = async () => {
+      await expect(page.locator('.van-toast.van-fade-leave-active, .van-toast--loading:visible')).toHaveCount(0)
+      await expectNoSeriousA11yViolations(page)
+    }
     await page.goto('/#/views/user/help')
     await expect(visiblePage(page).getByTestId('help-tag')).toHaveCount(4)
-    await expectNoSeriousA11yViolations(page)
+    await check()
     await visiblePage(page).getByTestId('help-tag').filter({ hasText: '资料下载' }).tap()
     await expect(visiblePage(page).getByTestId('help-article')).toHaveCount(1)
-    await expectNoSeriousA11yViolations(page)
+    await check()
     await visiblePage(page).getByRole('button', { name: '查看' }).tap()
     await expect(files(page)).toHaveCount(5)
-    await expectNoSeriousA11yViolations(page)
+    await check()
     await page.goto('/#/views/user/privacyPolicy')
     await expect(page.frameLocator('[data-test="privacy-policy"] iframe').getByTestId('policy-title')).toBeVisible()
-    await expectNoSeriousA11yViolations(page)
+    await check()
   })
 })
 

@@ -154,6 +154,7 @@ test.describe('the content policy of the built page', () => {
         document.addEventListener('securitypolicyviolation', (event) => seen.push(`${event.violatedDirective} ${event.blockedURI}`))
       })
       await page.goto('/#/views/user/login')
+      await expect(page.locator('meta[http-equiv="Content-Security-Policy"]')).toHaveCount(1)
       const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')
       expect(policy).toContain("script-src 'self'")
 

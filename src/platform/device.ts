@@ -53,7 +53,7 @@ export interface AppProperties {
   wgtVersion: string
   /** the application id of the build */
   id: string
-  /** the operating system, lower case ("android", "ios", …); "" when the browser does not say */
+  /** the operating system, lower case ("android", "ios", …); "unknown" when the browser does not say */
   platform: string
 }
 
@@ -66,7 +66,7 @@ function operatingSystem(): string {
   if (/mac ?os|macintosh/i.test(agent)) return 'macos'
   if (/cros|chrome ?os/i.test(agent)) return 'chromeos'
   if (/linux/i.test(agent)) return 'linux'
-  return hinted ? hinted.toLowerCase() : ''
+  return hinted ? hinted.toLowerCase() : 'unknown'
 }
 
 export function appProperties(): AppProperties {

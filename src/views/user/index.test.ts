@@ -179,6 +179,20 @@ describe('removal', () => {
     expect(Router.replaceAll).toHaveBeenCalledWith('views/user/login')
   })
 
+  it('while the request is out, an "offSite" on the channel is taken as this removal, not a sign-in elsewhere', async () => {
+    signIn()
+    const { isSigningIn } = await import('@/app/session')
+    let accept: (value: unknown) => void = () => undefined
+    vi.mocked(destroy).mockReturnValue(new Promise((resolve) => (accept = resolve)) as never)
+    const w = await screen()
+    await confirmRemoval(w)
+    expect(isSigningIn()).toBe(true)
+    accept({ statusCode: '200' })
+    await flushPromises()
+    expect(isSigningIn()).toBe(false)
+    expect(read('token')).toBe('')
+  })
+
   it('refused: the user stays signed in', async () => {
     signIn()
     vi.mocked(destroy).mockRejectedValue({ statusCode: 200, data: { statusCode: '400', statusInfo: '拒绝' } })

@@ -1,0 +1,99 @@
+// A long session in Chromium against the simulator: 1,000 forced channel drops, then
+// 200 navigations between the tabs and an alarm detail. JS heap after a forced
+// collection, DOM nodes and live listeners are read at the start and at the end.
+// The console is muted, so that kept log lines do not count as growth. Figures only.
+import type { CDPSession, Page } from '@playwright/test'
+import { phoneContext, signIn, storeSession } from './lib/browser'
+import { withBrowserBench } from './lib/browserBench'
+import type { BenchResult } from './run'
+
+const DROPS = 1000
+const NAVIGATIONS = 200
+
+interface Reading {
+  heap: number
+  nodes: number
+  listeners: number
+}
+
+interface Debug {
+  App: { globalData: { websocket: { is_open_socket: boolean; connectSocketInit(): void } | null } }
+}
+
+async function reading(cdp: CDPSession): Promise<Reading> {
+  // twice: a first collection can leave objects that only a second one frees
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+  const counters = await cdp.send('Memory.getDOMCounters')
+  return { heap: usedSize, nodes: counters.nodes, listeners: counters.jsEventListeners }
+}
+
+const channelOpen = (page: Page) => page.waitForFunction(() => (window as unknown as { corvaneDebug: Debug }).corvaneDebug.App.globalData.websocket?.is_open_socket === true)
+
+async function tap(page: Page, selector: string): Promise<void> {
+  await page.locator(selector).first().tap()
+}
+
+async function visible(page: Page, path: string): Promise<void> {
+  await page.locator(`section.page[data-page="${path}"]:visible`).waitFor()
+}
+
+export async function run(): Promise<BenchResult> {
+  return withBrowserBench({ name: 'corvane-soak', simulatorArgs: [] }, async ({ simulator, browser }) => {
+    await simulator.hook('sim', { running: false })
+    const context = await phoneContext(browser)
+    await context.addInitScript(() => {
+      for (const name of ['log', 'info', 'warn', 'error', 'debug'] as const) console[name] = () => undefined
+    })
+    await storeSession(context, await signIn(simulator, 'admin'))
+    const page = await context.newPage()
+    await page.goto(simulator.url + '/?debug=1#/views/warning/index')
+    await visible(page, 'views/warning/index')
+    await channelOpen(page)
+    await page.locator('[data-test="alarm-card"]').first().waitFor()
+    const cdp = await context.newCDPSession(page)
+    const start = await reading(cdp)
+
+    const dropStarted = Date.now()
+    for (let drop = 0; drop < DROPS; drop++) {
+      await simulator.hook('drop', { account: 'admin' })
+      await page.waitForFunction(() => (window as unknown as { corvaneDebug: Debug }).corvaneDebug.App.globalData.websocket?.is_open_socket === false)
+      // the reconnect is due 3 s later; a connection attempt now opens the channel and cancels it
+      await page.evaluate(() => (window as unknown as { corvaneDebug: Debug }).corvaneDebug.App.globalData.websocket?.connectSocketInit())
+      await channelOpen(page)
+    }
+    const dropMs = Date.now() - dropStarted
+    const afterDrops = await reading(cdp)
+
+    const navStarted = Date.now()
+    const tabs = ['views/task/index', 'views/user/index', 'views/warning/index']
+    for (let navigation = 0; navigation < NAVIGATIONS; ) {
+      for (const path of tabs) {
+        await tap(page, `[data-tab="${path}"]`)
+        await visible(page, path)
+        navigation++
+      }
+      await tap(page, 'section.page:visible [data-test="alarm-card"] button')
+      await visible(page, 'views/warning/grids')
+      await page.locator('section.page:visible').getByRole('button', { name: '返回' }).first().tap()
+      await visible(page, 'views/warning/index')
+      navigation += 2
+    }
+    const navMs = Date.now() - navStarted
+    await page.locator('.van-toast--loading:visible').waitFor({ state: 'hidden' })
+    const end = await reading(cdp)
+    await context.close()
+
+    const percent = (from: number, to: number) => `${(((to - from) / from) * 100).toFixed(1)} %`
+    return {
+      name: `soak: ${DROPS} channel drops, then ${NAVIGATIONS} navigations between the tabs and an alarm detail`,
+      lines: [
+        `JS heap after collection: ${(start.heap / 1e6).toFixed(2)} MB → ${(afterDrops.heap / 1e6).toFixed(2)} MB after the drops (${percent(start.heap, afterDrops.heap)}) → ${(end.heap / 1e6).toFixed(2)} MB at the end (${percent(start.heap, end.heap)})`,
+        `DOM nodes: ${start.nodes} → ${afterDrops.nodes} → ${end.nodes}`,
+        `live listeners: ${start.listeners} → ${afterDrops.listeners} → ${end.listeners}`,
+        `drops took ${(dropMs / 1000).toFixed(1)} s, navigations ${(navMs / 1000).toFixed(1)} s`,
+      ],
+    }
+  })
+}

@@ -1,0 +1,112 @@
+// The frame index.html draws before any script runs, and the app taking it over:
+// the entry script is held back so that the pre-drawn frame can be looked at first.
+import type { Locator, Page, Route } from '@playwright/test'
+import { expect, storeSession, test } from './fixtures'
+import { visiblePage } from './helpers'
+
+type Box = { x: number; y: number; width: number; height: number }
+
+const shell = (page: Page) => page.locator('#shell')
+const shellTitle = (page: Page) => shell(page).locator('.shell-page:visible h1')
+const shellTabBar = (page: Page) => shell(page).locator('.shell-tab-bar')
+const appTitle = (page: Page) => visiblePage(page).locator('h1')
+const appTabBar = (page: Page) => page.locator('nav.app-tab-bar')
+
+/** Holds the entry script until the returned function is called. */
+async function holdEntry(page: Page): Promise<() => Promise<void>> {
+  const held: Route[] = []
+  let released = false
+  await page.route(/\/assets\/index-[^/]*\.js$/, (route) => (released ? route.continue() : void held.push(route)))
+  return async () => {
+    released = true
+    await Promise.all(held.map((route) => route.continue()))
+  }
+}
+
+/** Sums every layout shift the page reports from its start. */
+async function watchShifts(page: Page): Promise<() => Promise<number>> {
+  await page.addInitScript(() => {
+    const scope = window as unknown as { __shift: number }
+    scope.__shift = 0
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as Array<PerformanceEntry & { value: number }>) scope.__shift += entry.value
+    }).observe({ type: 'layout-shift', buffered: true })
+  })
+  return () => page.evaluate(() => (window as unknown as { __shift: number }).__shift)
+}
+
+async function box(locator: Locator): Promise<Box> {
+  const found = await locator.boundingBox()
+  if (!found) throw new Error('not on the screen')
+  return found
+}
+
+function expectSameBox(actual: Box, expected: Box): void {
+  for (const side of ['x', 'y', 'width', 'height'] as const) expect(Math.abs(actual[side] - expected[side]), side).toBeLessThanOrEqual(1)
+}
+
+test.describe('the pre-drawn frame', () => {
+  for (const { name, address, title, tabs, signedIn } of [
+    { name: 'the sign-in page', address: '/#/views/user/login', title: '登录', tabs: false, signedIn: false },
+    { name: 'the Task tab', address: '/#/views/task/index', title: '任务报告', tabs: true, signedIn: true },
+    { name: 'the Warning tab', address: '/#/views/warning/index', title: '业务告警', tabs: true, signedIn: true },
+  ]) {
+    test(`${name}: the title${tabs ? ' and the tab bar' : ''} stay where the frame drew them`, async ({ page, simulator }) => {
+      if (signedIn) await storeSession(page, simulator, 'guard01')
+      const shifts = await watchShifts(page)
+      const release = await holdEntry(page)
+      await page.goto(address)
+      await expect(shellTitle(page)).toHaveText(title)
+      const drawnTitle = await box(shellTitle(page))
+      const drawnTabs = tabs ? await box(shellTabBar(page)) : undefined
+      if (!tabs) await expect(shellTabBar(page)).toBeHidden()
+
+      await release()
+      await expect(appTitle(page)).toHaveText(title)
+      await expect(shell(page)).toHaveCount(0)
+      expectSameBox(await box(appTitle(page)), drawnTitle)
+      if (drawnTabs) expectSameBox(await box(appTabBar(page)), drawnTabs)
+      expect(await shifts()).toBe(0)
+    })
+  }
+
+  test('Home signed in: the console area and the tab bar, which stays where it was drawn', async ({ page, simulator }) => {
+    await storeSession(page, simulator, 'admin')
+    const shifts = await watchShifts(page)
+    const release = await holdEntry(page)
+    await page.goto('/')
+    await expect(shell(page).locator('.shell-console')).toBeVisible()
+    await expect(shellTabBar(page)).toBeVisible()
+    await expect(shellTabBar(page).locator('.shell-tab--home')).toHaveCSS('color', 'rgb(0, 121, 107)')
+    const drawnTabs = await box(shellTabBar(page))
+
+    await release()
+    await expect(page.getByTestId('console-host')).toBeVisible()
+    await expect(shell(page)).toHaveCount(0)
+    expectSameBox(await box(appTabBar(page)), drawnTabs)
+    await expect(appTabBar(page).getByRole('tab', { selected: true })).toHaveText('首页')
+    expect(await shifts()).toBe(0)
+  })
+
+  test('signed out, Home draws the guest frame with its title', async ({ page }) => {
+    const release = await holdEntry(page)
+    await page.goto('/')
+    await expect(shellTitle(page)).toHaveText('首页')
+    await release()
+    await expect(page.getByTestId('guest-home')).toBeVisible()
+    await expect(appTitle(page)).toHaveText('首页')
+    await expect(shell(page)).toHaveCount(0)
+  })
+
+  test('a side page has no frame drawn ahead and still opens from its address', async ({ page, simulator }) => {
+    await storeSession(page, simulator, 'admin')
+    const release = await holdEntry(page)
+    await page.goto('/#/views/home/photoAlbum?robotId=RB-1001&companyId=1')
+    await expect(page.locator('html')).not.toHaveAttribute('data-shell', /.*/)
+    await expect(shell(page)).toBeHidden()
+    await release()
+    await expect(visiblePage(page)).toHaveAttribute('data-page', 'views/home/photoAlbum')
+    await expect(appTitle(page)).toHaveText('拍照记录')
+    await expect(shell(page)).toHaveCount(0)
+  })
+})
