@@ -18,6 +18,9 @@ export default defineConfig({
     isMobile: true,
     locale: 'zh-CN',
     testIdAttribute: 'data-test',
+    // the installed client's worker is tested on its own (settings); elsewhere it would
+    // answer requests that a test routes or counts
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
     launchOptions: { executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' },
   },

@@ -30,10 +30,9 @@ describe('the content policy', () => {
     expect(directive(metaContentPolicy, 'connect-src')).toEqual(expect.arrayContaining(['ws:', 'wss:']))
   })
 
-  it('keeps frame-ancestors, which a <meta> cannot carry, to the header', () => {
-    expect(directive(metaContentPolicy, 'frame-ancestors')).toBeUndefined()
-    expect(directive(headerContentPolicy, 'frame-ancestors')).toEqual(["'self'"])
-    expect(headerContentPolicy.startsWith(metaContentPolicy)).toBe(true)
+  it('sends the header the page carries, without frame-ancestors: a client on another host frames the service pages that share it', () => {
+    expect(headerContentPolicy).toBe(metaContentPolicy)
+    expect(directive(headerContentPolicy, 'frame-ancestors')).toBeUndefined()
   })
 
   it('is written first into the built page', () => {

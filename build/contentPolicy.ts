@@ -25,8 +25,9 @@ export const pageDirectives: Directives = [
   ['manifest-src', "'self'"],
 ]
 
-// a <meta> policy cannot say who may frame the page: only the header does
-export const headerOnlyDirectives: Directives = [['frame-ancestors', "'self'"]]
+// No frame-ancestors (which only a header could carry): the service's console and map
+// pages go out with this header too, and a client on any host frames them.
+export const headerOnlyDirectives: Directives = []
 
 export function policyText(directives: Directives): string {
   return directives.map((directive) => directive.join(' ')).join('; ')

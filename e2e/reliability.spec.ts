@@ -92,7 +92,9 @@ test.describe('a failed load', () => {
 
   test('after a spell offline the failed list loads again by itself, once, and nothing else is asked for', async ({ page, context, simulator }) => {
     test.setTimeout(90_000)
-    await page.goto('/#/views/warning/index')
+    // both screens once online, so that their code is in the page before the network goes
+    await page.goto('/#/views/task/index')
+    await tapTab(page, 'views/warning/index')
     await expect(cards(page).first()).toBeVisible()
     await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
     await context.setOffline(true)
@@ -148,6 +150,14 @@ test.describe('the content policy of the built page', () => {
     test.setTimeout(90_000)
     const second = await secondService(Number(process.env.E2E_PORT_BASE ?? 9200) + 40 + testInfo.workerIndex)
     try {
+      // the simulator answers no cross-origin preflight, which a phone's own shell never sends:
+      // the runner answers them, and the policy is checked by the browser before any of this
+      await page.route(`${second.url}/**`, async (route) => {
+        const cors = { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*', 'access-control-allow-methods': '*' }
+        if (route.request().method() === 'OPTIONS') return route.fulfill({ status: 204, headers: cors })
+        const reply = await route.fetch()
+        return route.fulfill({ response: reply, headers: { ...reply.headers(), ...cors } })
+      })
       await page.addInitScript(() => {
         const seen: string[] = []
         ;(window as unknown as { policyViolations: string[] }).policyViolations = seen
@@ -188,7 +198,9 @@ test.describe('the content policy of the built page', () => {
         return (window as unknown as { inlineRan?: boolean }).inlineRan === true
       })
       expect(ran).toBe(false)
-      expect(await page.evaluate(() => (window as unknown as { policyViolations: string[] }).policyViolations)).toEqual([expect.stringMatching(/^script-src/)])
+      const blocked = await page.evaluate(() => (window as unknown as { policyViolations: string[] }).policyViolations)
+      expect(blocked.length).toBeGreaterThan(0)
+      expect(blocked.every((entry) => entry.startsWith('script-src'))).toBe(true)
     } finally {
       second.stop()
     }

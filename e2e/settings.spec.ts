@@ -25,6 +25,8 @@ async function serviceWorkerReady(page: Page): Promise<void> {
   })
 }
 
+test.use({ serviceWorkers: 'allow' })
+
 test.describe('settings', () => {
   test('switches to English and back; the tabs follow when the user centre shows next', async ({ page, simulator }) => {
     await storeSession(page, simulator)

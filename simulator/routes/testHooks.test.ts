@@ -38,6 +38,7 @@ describe('the test hooks', () => {
     ['POST', '/__test/alarms'],
     ['GET', '/__test/alarms/1'],
     ['GET', '/__test/broadcast/RB-1001'],
+    ['POST', '/__test/faces'],
   ] as const)('do not exist without the flag: %s %s', async (method, url) => {
     await start(false)
     expect((await hook(method, url, method === 'POST' ? { account: 'admin' } : undefined)).statusCode).toBe(404)
@@ -199,6 +200,22 @@ describe('the test hooks', () => {
     expect((await fetch(`${address}/authority/logout?`)).status).toBe(503)
     expect(Date.now() - started).toBeGreaterThanOrEqual(140)
     expect((await hook('GET', '/__test/faults')).json().faults).toEqual([])
+  })
+
+  it('faces fill a list, each photo at an address of its own, and can replace what the list had', async () => {
+    await start()
+    const token = await login(app)
+    const list = async (type: string) => (await command(app, 'reqFaceImportInfoPaging', { companyId: 1, count: 999, info: '', type: [type], lastId: null }, token)).param
+    expect((await hook('POST', '/__test/faces', { companyId: 1, type: 1, count: 999, replace: true })).json()).toEqual({ total: 999 })
+    const white = await list('1')
+    expect(white.total).toBe(999)
+    expect(new Set(white.faceInfo.map((face: { photourl: string }) => face.photourl)).size).toBe(999)
+    expect(white.faceInfo[0]).toMatchObject({ name: '测试人员999', type: 1, credentialType: 3 })
+    const photo = await app.inject({ method: 'GET', url: white.faceInfo[0].photourl })
+    expect([photo.statusCode, photo.headers['content-type']]).toEqual([200, 'image/png'])
+    const blackBefore = (await list('2')).total
+    expect((await hook('POST', '/__test/faces', { companyId: 1, type: 2, count: 3 })).json()).toEqual({ total: blackBefore + 3 })
+    expect((await hook('POST', '/__test/faces', { companyId: 1, type: 3, count: 1 })).statusCode).toBe(400)
   })
 
   it('faults refuse a rule that does nothing', async () => {

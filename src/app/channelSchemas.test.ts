@@ -112,5 +112,6 @@ describe('decodeChannelFrame', () => {
       }),
       { numRuns: 10000 },
     )
-  })
+    // ten thousand runs take a few seconds, more on a loaded machine
+  }, 20_000)
 })

@@ -105,3 +105,31 @@ describe('robotChange', () => {
     expect(store.getRobotInfo).toMatchObject({ robotId: 'RB-1', status: 2, online: 1 })
   })
 })
+
+describe('robotChange to no robot', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    setActivePinia(createPinia())
+    vi.clearAllMocks()
+  })
+  afterEach(() => {
+    cancelRobotFollow()
+    globalData.websocket = null
+    vi.useRealTimers()
+  })
+
+  it.each([
+    { case: 'an open channel', open: true },
+    { case: 'a closed channel', open: false },
+  ])('drops the subscription and asks for nothing with $case', async ({ open }) => {
+    const channel = fakeChannel(open)
+    globalData.websocket = channel as never
+    robotChange(null)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(channel.subscribe).toHaveBeenCalledTimes(1)
+    expect(channel.subscribe).toHaveBeenCalledWith(null)
+    expect(robotApi.reqRobotStatus).not.toHaveBeenCalled()
+    expect(robotApi.getParamByRobot).not.toHaveBeenCalled()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+})

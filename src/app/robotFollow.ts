@@ -18,9 +18,16 @@ export function robotChange(robotId: MaybeId): void {
   retry = undefined
   globalData.robotId = robotId
   const channel = globalData.websocket
+  const selected = robotId !== null && robotId !== undefined && robotId !== ''
   if (channel?.is_open_socket) {
     channel.subscribe(robotId)
-    getReqRobotStatus(robotId)
+    if (selected) getReqRobotStatus(robotId)
+    return
+  }
+  // a cleared selection (a sign-out) has nothing to ask for, and a closed channel
+  // holds no subscription to drop
+  if (!selected) {
+    channel?.subscribe(robotId)
     return
   }
   retry = setTimeout(() => {

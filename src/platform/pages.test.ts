@@ -28,7 +28,8 @@ describe('parseUrl', () => {
       }),
       { numRuns: 10000 },
     )
-  })
+    // ten thousand runs take a few seconds, more on a loaded machine
+  }, 20_000)
 
   it('gives back the text fields it was given through the query encoding', () => {
     const name = fc.string({ minLength: 1, maxLength: 12 }).filter((text) => text !== '__proto__')
@@ -38,5 +39,6 @@ describe('parseUrl', () => {
       }),
       { numRuns: 10000 },
     )
-  })
+    // ten thousand runs take a few seconds, more on a loaded machine
+  }, 20_000)
 })

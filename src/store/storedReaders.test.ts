@@ -56,7 +56,8 @@ describe('stored JSON readers', () => {
       }),
       { numRuns: 10000 },
     )
-  })
+    // ten thousand runs take a few seconds, more on a loaded machine
+  }, 20_000)
 
   it('are what the store and the permission check read', () => {
     const map = new Map<string, string>()

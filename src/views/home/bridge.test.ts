@@ -115,7 +115,8 @@ describe('the page decoder under arbitrary input', () => {
       }),
       { numRuns: 10000 },
     )
-  })
+    // ten thousand runs take a few seconds, more on a loaded machine
+  }, 20_000)
 })
 
 describe('host messages', () => {
