@@ -1,10 +1,14 @@
 // The client's shell in Chromium against the simulator, each figure beside a
 // reference measured in the same run:
-//   1. gzip size of the JavaScript the first screen needs, beside a minimal Vue + Pinia page;
-//   2. time from navigation to the first screen drawn with the CPU slowed four times, beside a blank page;
-//   3. animation frames per second on a framed screen while 1,000 "statusReport" frames a second
-//      arrive for the followed robot, beside the same screen idle.
+//   1. first contentful paint of the entry pages (sign-in page signed out, Home signed in) with the CPU
+//      slowed four times, beside a blank page drawn;
+//   2. time from navigation to the first screen mounted and drawn (the page host's mark), same CPU, beside a blank page;
+//   3. gzip size of the JavaScript the first screen needs, beside a minimal Vue + Pinia page;
+//   4. animation frames per second on a framed screen while 1,000 "statusReport" frames a second
+//      arrive for the followed robot, beside the same screen idle;
+//   6. from a stored session to the console iframe's load, beside a bare page that only embeds the same console page.
 // The client is built into a temporary directory (the project's own Vite config), so `dist/` is left alone.
+import type { CDPSession } from '@playwright/test'
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -21,6 +25,8 @@ const ACCOUNT = 'admin'
 const ROBOT_ID = 'RB-1001'
 const BLANK_PATH = '/blank.html'
 const BASELINE_PATH = '/baseline/index.html'
+const BARE_CONSOLE_PATH = '/bare-console.html'
+const SIGN_IN_PATH = '/#/views/user/login'
 const FRAMED_SCREEN = '/#/views/task/index'
 
 const CPU_SLOWDOWN = 4
@@ -84,7 +90,7 @@ async function measureSize(browser: Browser, simulator: BenchSimulator, session:
     'JavaScript loaded before the first screen is drawn',
     line('minimal Vue + Pinia page', baseline.scripts),
     line('the client, signed in (Home)', app.scripts),
-    `  ratio ${ratio(app.scripts.gzipBytes / baseline.scripts.gzipBytes)} (aim: at most 3×)`,
+    `  ratio ${ratio(app.scripts.gzipBytes / baseline.scripts.gzipBytes)} (aim: at most 2.3×)`,
     line('and its style sheets', app.styles),
   ]
 }
@@ -92,6 +98,33 @@ async function measureSize(browser: Browser, simulator: BenchSimulator, session:
 interface Timing {
   markedMs: number
   drawnMs: number
+  /** first contentful paint; a page with nothing to paint (the blank page) counts its drawing */
+  paintMs: number
+}
+
+/** Notes the first contentful paint and the load of the page's first iframe, before any page script runs. */
+async function watchPaintAndFrame(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const scope = window as unknown as { __paint?: number; __frameLoaded?: number }
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') scope.__paint ??= entry.startTime
+    }).observe({ type: 'paint', buffered: true })
+    // an iframe's load does not bubble, but it passes the document on its way down (a load never reaches the window)
+    document.addEventListener('load', (event) => {
+      if (event.target instanceof HTMLIFrameElement) scope.__frameLoaded ??= performance.now()
+    }, true)
+  })
+}
+
+/** Reads a number the page noted, through the DevTools protocol (a Playwright wait would run a script of its own in the page). */
+async function noted(cdp: CDPSession, name: string, timeoutMs = 60_000): Promise<number | undefined> {
+  const deadline = Date.now() + timeoutMs
+  for (;;) {
+    const { result } = (await cdp.send('Runtime.evaluate', { expression: `window.${name} ?? null`, returnByValue: true })) as { result: { value?: number | null } }
+    if (typeof result.value === 'number') return result.value
+    if (Date.now() > deadline) return undefined
+    await new Promise((resolve) => setTimeout(resolve, 50))
+  }
 }
 
 /**
@@ -100,14 +133,16 @@ interface Timing {
  */
 function timedLoads(browser: Browser, url: string, session: Session | null): Promise<{ cold: Timing; warm: Timing }> {
   return withContext(browser, session, async (context) => {
+    await watchPaintAndFrame(context)
     const load = async (): Promise<Timing> => {
       const page = await context.newPage()
       const cdp = await context.newCDPSession(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
       await page.goto(url, { waitUntil: 'commit' })
       const { markedMs, drawnMs } = await firstScreen(page)
+      const paintMs = (await noted(cdp, '__paint', 2_000)) ?? drawnMs
       await page.close()
-      return { markedMs, drawnMs }
+      return { markedMs, drawnMs, paintMs }
     }
     const cold = await load()
     // the second visit is the one that fills the compiled-code cache; the third reads from it
@@ -120,8 +155,10 @@ async function measureTime(browser: Browser, simulator: BenchSimulator, session:
   const targets = [
     { label: 'blank page', url: simulator.url + BLANK_PATH, session: null },
     { label: 'minimal Vue + Pinia page', url: simulator.url + BASELINE_PATH, session: null },
+    { label: 'the client, signed out (sign-in page)', url: simulator.url + SIGN_IN_PATH, session: null },
     { label: 'the client, signed in (Home)', url: simulator.url + '/', session },
   ]
+  const CLIENT_TARGETS = [2, 3]
   const runs = targets.map(() => ({ cold: [] as Timing[], warm: [] as Timing[] }))
   // a first round warms the simulator's file reads; it is not counted
   for (const target of targets) await timedLoads(browser, target.url, target.session)
@@ -134,20 +171,34 @@ async function measureTime(browser: Browser, simulator: BenchSimulator, session:
     }
   }
   const drawn = (timings: Timing[]) => median(timings.map((timing) => timing.drawnMs))
+  const painted = (timings: Timing[]) => median(timings.map((timing) => timing.paintMs))
   const section = (visit: 'cold' | 'warm', title: string) => [
     title,
     ...targets.map((target, index) => {
       const timings = runs[index][visit]
       const marked = median(timings.map((timing) => timing.markedMs))
-      return `  ${target.label.padEnd(36)}${ms(drawn(timings)).padStart(9)}  (in the document at ${ms(marked)}; runs ${timings.map((timing) => timing.drawnMs.toFixed(0)).join(', ')})`
+      return `  ${target.label.padEnd(40)}${ms(drawn(timings)).padStart(9)}  (in the document at ${ms(marked)}; runs ${timings.map((timing) => timing.drawnMs.toFixed(0)).join(', ')})`
     }),
   ]
-  const ratioOf = (visit: 'cold' | 'warm') => drawn(runs[2][visit]) / drawn(runs[0][visit])
+  const ratios = (visit: 'cold' | 'warm', of: (timings: Timing[]) => number, aim: string) =>
+    `  ratio ${CLIENT_TARGETS.map((index) => `${targets[index].label.replace('the client, ', '')} ${ratio(of(runs[index][visit]) / drawn(runs[0][visit]))}`).join(', ')}${aim}`
+  const paintSection = (visit: 'cold' | 'warm', title: string) => [
+    title,
+    `  ${targets[0].label.padEnd(40)}${ms(drawn(runs[0][visit])).padStart(9)}  (drawn: it has nothing to paint)`,
+    ...CLIENT_TARGETS.map((index) => {
+      const timings = runs[index][visit]
+      return `  ${targets[index].label.padEnd(40)}${ms(painted(timings)).padStart(9)}  (runs ${timings.map((timing) => timing.paintMs.toFixed(0)).join(', ')})`
+    }),
+  ]
   return [
-    ...section('cold', `Navigation to the first screen drawn, CPU slowed ${CPU_SLOWDOWN}×, first visit (empty cache; median of ${TIME_RUNS})`),
-    `  ratio ${ratio(ratioOf('cold'))} (aim: at most 2.5×)`,
+    ...paintSection('cold', `First contentful paint, CPU slowed ${CPU_SLOWDOWN}×, first visit (empty cache; median of ${TIME_RUNS})`),
+    ratios('cold', painted, ' (aim: at most 1.5×)'),
+    ...paintSection('warm', `The same, returning visit (median of ${TIME_RUNS})`),
+    ratios('warm', painted, ''),
+    ...section('cold', `Navigation to the first screen mounted and drawn, CPU slowed ${CPU_SLOWDOWN}×, first visit (empty cache; median of ${TIME_RUNS})`),
+    ratios('cold', drawn, ' (aim: at most 2.5×)'),
     ...section('warm', `The same, returning visit (files cached, compiled code kept; median of ${TIME_RUNS})`),
-    `  ratio ${ratio(ratioOf('warm'))}`,
+    ratios('warm', drawn, ''),
   ]
 }
 
@@ -238,6 +289,53 @@ async function measureFlood(browser: Browser, simulator: BenchSimulator, session
   })
 }
 
+/** The console page's address as the Home screen builds it for `session`. */
+function consoleAddress(simulator: BenchSimulator, session: Session): string {
+  const query = new URLSearchParams({
+    token: session.token,
+    userId: String(session.user.userId),
+    userCompanyId: String(session.user.companyId),
+    domain: simulator.url,
+    wechat: '0',
+    companyId: String(session.companyId ?? ''),
+    robotId: String(session.robotId ?? ''),
+  })
+  return `${simulator.url}/hybrid/html/index.html?${query}`
+}
+
+const barePage = (address: string) => `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>console</title>
+<style>html, body, iframe { width: 100%; height: 100%; margin: 0; border: 0; display: block; }</style></head>
+<body><iframe src="${address.replace(/&/g, '&amp;')}" allow="microphone; autoplay; fullscreen" title="console"></iframe></body></html>
+`
+
+async function measureConsole(browser: Browser, simulator: BenchSimulator, session: Session, clientDir: string): Promise<string[]> {
+  writeFileSync(join(clientDir, BARE_CONSOLE_PATH.slice(1)), barePage(consoleAddress(simulator, session)))
+  const targets = [
+    { label: 'bare page embedding the console', url: simulator.url + BARE_CONSOLE_PATH, session: null },
+    { label: 'the client, signed in (Home)', url: simulator.url + '/', session },
+  ]
+  const load = (target: (typeof targets)[number]) =>
+    withContext(browser, target.session, async (context) => {
+      await watchPaintAndFrame(context)
+      const page = await context.newPage()
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+      await page.goto(target.url, { waitUntil: 'commit' })
+      const loaded = await noted(cdp, '__frameLoaded')
+      if (loaded === undefined) throw new Error(`no console frame loaded on ${target.label}`)
+      return loaded
+    })
+  for (const target of targets) await load(target)
+  const runs = targets.map(() => [] as number[])
+  for (let run = 0; run < TIME_RUNS; run += 1) for (const [index, target] of targets.entries()) runs[index].push(await load(target))
+  return [
+    `From a stored session to the console iframe's load, CPU slowed ${CPU_SLOWDOWN}×, first visit (median of ${TIME_RUNS})`,
+    ...targets.map((target, index) => `  ${target.label.padEnd(40)}${ms(median(runs[index])).padStart(9)}  (runs ${runs[index].map((value) => value.toFixed(0)).join(', ')})`),
+    `  ratio ${ratio(median(runs[1]) / median(runs[0]))} (aim: at most 1.3×)`,
+  ]
+}
+
 export function run(): Promise<{ name: string; lines: string[] }> {
   return withBrowserBench(
     {
@@ -248,13 +346,14 @@ export function run(): Promise<{ name: string; lines: string[] }> {
         writeFileSync(join(clientDir, BLANK_PATH.slice(1)), BLANK_PAGE)
       },
     },
-    async ({ simulator, browser }) => {
+    async ({ simulator, browser, clientDir }) => {
       // only the benchmark's own frames on the channel
       await simulator.hook('sim', { running: false })
       const session = await signIn(simulator, ACCOUNT)
       const lines = [
         ...(await measureSize(browser, simulator, session)),
         ...(await measureTime(browser, simulator, session)),
+        ...(await measureConsole(browser, simulator, session, clientDir)),
         ...(await measureFlood(browser, simulator, session)),
       ]
       return { name: `shell: the built client in Chromium ${browser.version()} against the simulator`, lines }

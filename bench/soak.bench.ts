@@ -53,45 +53,63 @@ export async function run(): Promise<BenchResult> {
     await channelOpen(page)
     await page.locator('[data-test="alarm-card"]').first().waitFor()
     const cdp = await context.newCDPSession(page)
-    const start = await reading(cdp)
 
-    const dropStarted = Date.now()
-    for (let drop = 0; drop < DROPS; drop++) {
-      await simulator.hook('drop', { account: 'admin' })
-      await page.waitForFunction(() => (window as unknown as { corvaneDebug: Debug }).corvaneDebug.App.globalData.websocket?.is_open_socket === false)
-      // the reconnect is due 3 s later; a connection attempt now opens the channel and cancels it
-      await page.evaluate(() => (window as unknown as { corvaneDebug: Debug }).corvaneDebug.App.globalData.websocket?.connectSocketInit())
-      await channelOpen(page)
+    const drops = async (count: number) => {
+      for (let drop = 0; drop < count; drop++) {
+        await simulator.hook('drop', { account: 'admin' })
+        await page.waitForFunction(() => (window as unknown as { corvaneDebug: Debug }).corvaneDebug.App.globalData.websocket?.is_open_socket === false)
+        // the reconnect is due 3 s later; a connection attempt now opens the channel and cancels it
+        await page.evaluate(() => (window as unknown as { corvaneDebug: Debug }).corvaneDebug.App.globalData.websocket?.connectSocketInit())
+        await channelOpen(page)
+      }
     }
-    const dropMs = Date.now() - dropStarted
-    const afterDrops = await reading(cdp)
-
-    const navStarted = Date.now()
     const tabs = ['views/task/index', 'views/user/index', 'views/warning/index']
-    for (let navigation = 0; navigation < NAVIGATIONS; ) {
+    // one round of tabs (alive for good once opened, as on a phone) and a detail
+    const round = async () => {
       for (const path of tabs) {
         await tap(page, `[data-tab="${path}"]`)
         await visible(page, path)
-        navigation++
       }
       await tap(page, 'section.page:visible [data-test="alarm-card"] button')
       await visible(page, 'views/warning/grids')
       await page.locator('section.page:visible').getByRole('button', { name: '返回' }).first().tap()
       await visible(page, 'views/warning/index')
-      navigation += 2
+      // the detail page is gone once its closing transition ends
+      await page.locator('section.page[data-page="views/warning/grids"]').waitFor({ state: 'detached' })
+      await page.locator('[data-test="alarm-card"]').first().waitFor()
+      return tabs.length + 2
+    }
+    // the start is taken once every screen of the walk has been built and every lazy part is in
+    await drops(1)
+    await round()
+    await page.locator('.van-toast--loading:visible').waitFor({ state: 'hidden' })
+    const start = await reading(cdp)
+
+    const dropStarted = Date.now()
+    await drops(DROPS)
+    const dropMs = Date.now() - dropStarted
+    const afterDrops = await reading(cdp)
+
+    const navStarted = Date.now()
+    let halfway: Reading | undefined
+    for (let navigation = 0; navigation < NAVIGATIONS; ) {
+      navigation += await round()
+      // a leak grows with each half alike; warming up shows in the first half only
+      if (!halfway && navigation >= NAVIGATIONS / 2) halfway = await reading(cdp)
     }
     const navMs = Date.now() - navStarted
     await page.locator('.van-toast--loading:visible').waitFor({ state: 'hidden' })
     const end = await reading(cdp)
     await context.close()
 
+    const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`
     const percent = (from: number, to: number) => `${(((to - from) / from) * 100).toFixed(1)} %`
     return {
       name: `soak: ${DROPS} channel drops, then ${NAVIGATIONS} navigations between the tabs and an alarm detail`,
       lines: [
-        `JS heap after collection: ${(start.heap / 1e6).toFixed(2)} MB → ${(afterDrops.heap / 1e6).toFixed(2)} MB after the drops (${percent(start.heap, afterDrops.heap)}) → ${(end.heap / 1e6).toFixed(2)} MB at the end (${percent(start.heap, end.heap)})`,
-        `DOM nodes: ${start.nodes} → ${afterDrops.nodes} → ${end.nodes}`,
-        `live listeners: ${start.listeners} → ${afterDrops.listeners} → ${end.listeners}`,
+        `JS heap after collection: ${mb(start.heap)} → ${mb(afterDrops.heap)} after the drops (${percent(start.heap, afterDrops.heap)}) → ${mb(halfway!.heap)} halfway through the navigations → ${mb(end.heap)} at the end (${percent(afterDrops.heap, end.heap)} over the navigations)`,
+        `DOM nodes: ${start.nodes} → ${afterDrops.nodes} → ${halfway!.nodes} → ${end.nodes}`,
+        `live listeners: ${start.listeners} → ${afterDrops.listeners} → ${halfway!.listeners} → ${end.listeners}`,
         `drops took ${(dropMs / 1000).toFixed(1)} s, navigations ${(navMs / 1000).toFixed(1)} s`,
       ],
     }

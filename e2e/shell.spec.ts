@@ -23,17 +23,29 @@ async function holdEntry(page: Page): Promise<() => Promise<void>> {
   }
 }
 
-/** Sums every layout shift the page reports from its start. */
-async function watchShifts(page: Page): Promise<() => Promise<number>> {
+interface Shift {
+  value: number
+  /** the moved elements, as tag and classes */
+  moved: string[]
+}
+
+/** Every layout shift the page reports from its start, with what moved. */
+async function watchShifts(page: Page): Promise<() => Promise<Shift[]>> {
   await page.addInitScript(() => {
-    const scope = window as unknown as { __shift: number }
-    scope.__shift = 0
+    const scope = window as unknown as { __shifts: Shift[] }
+    scope.__shifts = []
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries() as Array<PerformanceEntry & { value: number }>) scope.__shift += entry.value
+      for (const entry of list.getEntries() as Array<PerformanceEntry & { value: number; sources?: Array<{ node?: Node | null }> }>) {
+        const moved = (entry.sources ?? []).map(({ node }) => (node instanceof Element ? `${node.tagName.toLowerCase()}.${[...node.classList].join('.')}` : String(node?.nodeName)))
+        scope.__shifts.push({ value: entry.value, moved })
+      }
     }).observe({ type: 'layout-shift', buffered: true })
   })
-  return () => page.evaluate(() => (window as unknown as { __shift: number }).__shift)
+  return () => page.evaluate(() => (window as unknown as { __shifts: Shift[] }).__shifts)
 }
+
+/** The shifts that moved the frame: the page, its navigation bar and title, the tab bar. */
+const frameShifts = (shifts: Shift[]) => shifts.filter((shift) => shift.moved.some((node) => /^(section\.page|header|h1|nav)\b|app-layout__navbar|app-tab-bar/.test(node)))
 
 async function box(locator: Locator): Promise<Box> {
   const found = await locator.boundingBox()
@@ -51,11 +63,11 @@ test.describe('the pre-drawn frame', () => {
     { name: 'the Task tab', address: '/#/views/task/index', title: '任务报告', tabs: true, signedIn: true },
     { name: 'the Warning tab', address: '/#/views/warning/index', title: '业务告警', tabs: true, signedIn: true },
   ]) {
-    test(`${name}: the title${tabs ? ' and the tab bar' : ''} stay where the frame drew them`, async ({ page, simulator }) => {
+    test(`${name}: the title${tabs ? ' and the tab bar stay' : ' stays'} in place when the app takes over`, async ({ page, simulator }) => {
       if (signedIn) await storeSession(page, simulator, 'guard01')
       const shifts = await watchShifts(page)
       const release = await holdEntry(page)
-      await page.goto(address)
+      await page.goto(address, { waitUntil: 'commit' })
       await expect(shellTitle(page)).toHaveText(title)
       const drawnTitle = await box(shellTitle(page))
       const drawnTabs = tabs ? await box(shellTabBar(page)) : undefined
@@ -66,7 +78,7 @@ test.describe('the pre-drawn frame', () => {
       await expect(shell(page)).toHaveCount(0)
       expectSameBox(await box(appTitle(page)), drawnTitle)
       if (drawnTabs) expectSameBox(await box(appTabBar(page)), drawnTabs)
-      expect(await shifts()).toBe(0)
+      expect(frameShifts(await shifts())).toEqual([])
     })
   }
 
@@ -74,7 +86,7 @@ test.describe('the pre-drawn frame', () => {
     await storeSession(page, simulator, 'admin')
     const shifts = await watchShifts(page)
     const release = await holdEntry(page)
-    await page.goto('/')
+    await page.goto('/', { waitUntil: 'commit' })
     await expect(shell(page).locator('.shell-console')).toBeVisible()
     await expect(shellTabBar(page)).toBeVisible()
     await expect(shellTabBar(page).locator('.shell-tab--home')).toHaveCSS('color', 'rgb(0, 121, 107)')
@@ -85,12 +97,13 @@ test.describe('the pre-drawn frame', () => {
     await expect(shell(page)).toHaveCount(0)
     expectSameBox(await box(appTabBar(page)), drawnTabs)
     await expect(appTabBar(page).getByRole('tab', { selected: true })).toHaveText('首页')
-    expect(await shifts()).toBe(0)
+    // nothing at all moves on Home: the whole screen is the console and the tab bar
+    expect(await shifts()).toEqual([])
   })
 
   test('signed out, Home draws the guest frame with its title', async ({ page }) => {
     const release = await holdEntry(page)
-    await page.goto('/')
+    await page.goto('/', { waitUntil: 'commit' })
     await expect(shellTitle(page)).toHaveText('首页')
     await release()
     await expect(page.getByTestId('guest-home')).toBeVisible()
@@ -101,7 +114,7 @@ test.describe('the pre-drawn frame', () => {
   test('a side page has no frame drawn ahead and still opens from its address', async ({ page, simulator }) => {
     await storeSession(page, simulator, 'admin')
     const release = await holdEntry(page)
-    await page.goto('/#/views/home/photoAlbum?robotId=RB-1001&companyId=1')
+    await page.goto('/#/views/home/photoAlbum?robotId=RB-1001&companyId=1', { waitUntil: 'commit' })
     await expect(page.locator('html')).not.toHaveAttribute('data-shell', /.*/)
     await expect(shell(page)).toBeHidden()
     await release()

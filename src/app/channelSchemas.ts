@@ -75,10 +75,11 @@ const otherFrame = v.object({ event: v.string(), robotId: v.optional(v.unknown()
 
 const reported = new Set<string>()
 
-function reportOnce(event: string, issues: v.BaseIssue<unknown>[]): void {
+function reportOnce(event: string, problems: v.BaseIssue<unknown>[]): void {
   if (reported.has(event)) return
   reported.add(event)
-  logError('ws frame dropped', SOURCE, event, issues[0]?.path?.map((item) => item.key).join('.') ?? '', issues[0]?.message)
+  const [first] = problems
+  logError('ws frame dropped', SOURCE, event, first?.path?.map((item) => item.key).join('.') ?? '', first?.message)
 }
 
 function withoutEmpty<T extends object>(record: T): T {

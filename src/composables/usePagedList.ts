@@ -100,13 +100,17 @@ export function usePagedList<T>(fetchPage: FetchPage<T>, options: PagedListOptio
     return load(true)
   }
 
-  if (getCurrentScope()) retryWhenConnectionBack(failed, () => void load(true))
+  if (getCurrentScope()) useFailedLoadRecovery(failed, () => void load(true))
 
   return { rows, page, pageSize, total, loading, refreshing, failed, load, refresh }
 }
 
-// Listens only while the failure shows; a hidden page reloads by itself when shown again.
-function retryWhenConnectionBack(failed: Ref<boolean>, reset: () => void): void {
+/**
+ * Runs `reset` once when the connection comes back while `failed` holds, for a list
+ * that keeps its own paging. Listens only while the failure shows; a hidden page
+ * reloads by itself when shown again.
+ */
+export function useFailedLoadRecovery(failed: Readonly<Ref<boolean>>, reset: () => void): void {
   let visible = true
   if (getCurrentInstance()) {
     onPageShow(() => (visible = true))

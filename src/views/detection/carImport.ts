@@ -7,7 +7,8 @@ import type { PageQuery } from '@/platform/pages'
 import { toast } from '@/platform/ui'
 import type { UserRecord } from '@/store/model'
 import { Router } from '@/utils/router'
-import { plateParameter, RECORD_PAGE, useCarFlow } from './carFlow'
+import { plateParameter, RECORD_PAGE } from './carFlow'
+import { useDetectionFlow } from './detectionFlow'
 import { isPlate } from './plate'
 
 const SOURCE = 'views/detection/carImport'
@@ -48,7 +49,7 @@ export function plateImportParam(form: CarForm, user: UserRecord): PlateImportPa
 }
 
 export function useCarImport(query: PageQuery) {
-  const { replaceLater, signedInUser } = useCarFlow()
+  const { replaceLater, signedInUser } = useDetectionFlow()
   const formData = reactive<CarForm>({ number: plateParameter(query.id) ?? '', name: '', phone: '' })
 
   function onNumberInput(text: string): void {

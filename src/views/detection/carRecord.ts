@@ -5,7 +5,8 @@ import { reqPlateImportInfoPaging, type PlateRecord } from '@/api/detection'
 import { logError } from '@/core/log'
 import type { PageQuery } from '@/platform/pages'
 import { Router } from '@/utils/router'
-import { IMPORT_PAGE, plateParameter, useCarFlow } from './carFlow'
+import { IMPORT_PAGE, plateParameter } from './carFlow'
+import { useDetectionFlow } from './detectionFlow'
 import { isPlate } from './plate'
 
 const SOURCE = 'views/detection/carRecord'
@@ -21,7 +22,7 @@ export function notFoundText(number: string): string {
 }
 
 export function useCarRecord(query: PageQuery) {
-  const { signedInUser } = useCarFlow()
+  const { signedInUser } = useDetectionFlow()
   const number = ref('')
   const current = shallowRef<PlateRecord>({})
   const load = ref(false)

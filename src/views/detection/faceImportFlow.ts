@@ -1,50 +1,33 @@
 // Face registration: the photo chosen and uploaded, the form checked and sent.
-import { onScopeDispose, reactive } from 'vue'
+import { reactive } from 'vue'
 import { reqFaceImport, uploadImage } from '@/api/detection'
 import { logError } from '@/core/log'
 import type { ChosenFile } from '@/platform/choosers'
 import { toast } from '@/platform/ui'
-import { isSet } from '@/store/model'
 import { useAppStore } from '@/store'
 import { pickImage } from '@/utils/authorizeUtils'
 import { Router } from '@/utils/router'
+import { MOVE_ON_MS, useDetectionFlow } from './detectionFlow'
 import { emptyFaceForm, faceFormError, faceImportParam, PICTURE_EXTENSIONS, pictureEntry, uploadedPhoto, type FaceForm } from './faceForm'
 
 const SOURCE = 'views/detection/faceImport'
 
-export const LOGIN_PAGE = '/views/user/login'
+export { MOVE_ON_MS }
 export const RECORDS_PAGE = '/views/detection/faceRecord'
-/** after "请先登录" and after "操作成功" */
-export const MOVE_ON_MS = 2000
 
 export function useFaceImport() {
   const store = useAppStore()
   const form = reactive<FaceForm>(emptyFaceForm())
-  let timer: ReturnType<typeof setTimeout> | undefined
+  const { replaceLater, signedInUser } = useDetectionFlow()
   // a second tap before the records screen opens would register the person twice
   let sending = false
   let registered = false
-
-  function moveOn(path: string): void {
-    clearTimeout(timer)
-    timer = setTimeout(() => {
-      timer = undefined
-      void Router.replace(path)
-    }, MOVE_ON_MS)
-  }
-
-  function signedIn(): boolean {
-    if (isSet(store.getUserinfo.userId)) return true
-    toast({ title: '请先登录', icon: 'error' })
-    moveOn(LOGIN_PAGE)
-    return false
-  }
 
   /** The picker reported these files. */
   async function onPhotoChosen(files: readonly ChosenFile[]): Promise<void> {
     const file = files[0]
     if (!file) return
-    if (!signedIn()) return
+    if (!signedInUser()) return
     let photo: string | undefined
     try {
       photo = uploadedPhoto(await uploadImage(file.file ?? file.path, { companyId: store.getUserinfo.companyId ?? '' }))
@@ -97,14 +80,12 @@ export function useFaceImport() {
     }
     if (!registered) return
     toast({ title: '操作成功', icon: 'success' })
-    moveOn(RECORDS_PAGE)
+    replaceLater(RECORDS_PAGE)
   }
 
   function openRecords(): void {
     void Router.replace(RECORDS_PAGE)
   }
-
-  onScopeDispose(() => clearTimeout(timer))
 
   return { form, choosePhoto, onPhotoChosen, onPhotoRemoved, submit, openRecords }
 }

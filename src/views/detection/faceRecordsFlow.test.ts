@@ -11,7 +11,8 @@ vi.mock('@/platform/ui', () => ui)
 vi.mock('@/utils/router', () => router)
 vi.mock('@/core/config', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/core/config')>()), baseUrl: () => 'http://robot.test' }))
 
-const { useFaceRecords, LOGIN_AFTER_MS } = await import('./faceRecordsFlow')
+const { useFaceRecords } = await import('./faceRecordsFlow')
+const { MOVE_ON_MS: LOGIN_AFTER_MS } = await import('./detectionFlow')
 const { useAppStore } = await import('@/store')
 const { clearStorage } = await import('@/platform/storage')
 

@@ -1,41 +1,29 @@
 // Face records: one list type's faces, loaded whole (at most 999), and the one
 // shown in the detail sheet.
-import { onScopeDispose, ref, shallowRef } from 'vue'
+import { ref, shallowRef } from 'vue'
 import { reqFaceImportInfoPaging } from '@/api/detection'
 import { baseUrl } from '@/core/config'
 import { logError } from '@/core/log'
-import { toast } from '@/platform/ui'
-import { isSet } from '@/store/model'
-import { useAppStore } from '@/store'
-import { Router } from '@/utils/router'
+import { useDetectionFlow } from './detectionFlow'
 import { types } from './dictionary'
 import { recordsOf, recordsQuery, toRecordView, type FaceRecordView } from './faceRecords'
 
 const SOURCE = 'views/detection/faceRecord'
 
-export const LOGIN_PAGE = '/views/user/login'
-export const LOGIN_AFTER_MS = 2000
-
 export function useFaceRecords() {
-  const store = useAppStore()
+  const { signedInUser } = useDetectionFlow()
   const type = ref(types[0].value)
   // up to 999 records, replaced whole: no deep tracking
   const dataList = shallowRef<readonly FaceRecordView[]>([])
   const current = shallowRef<FaceRecordView | undefined>()
   const sheetOpen = ref(false)
   const loading = ref(false)
-  let timer: ReturnType<typeof setTimeout> | undefined
   // a slower reply for the list type before must not replace the newer one
   let generation = 0
 
   async function getDataList(reload = false): Promise<void> {
-    const user = store.getUserinfo
-    if (!isSet(user.userId)) {
-      toast({ title: '请先登录', icon: 'error' })
-      clearTimeout(timer)
-      timer = setTimeout(() => void Router.replace(LOGIN_PAGE), LOGIN_AFTER_MS)
-      return
-    }
+    const user = signedInUser()
+    if (!user) return
     if (loading.value && !reload) return
     const mine = ++generation
     loading.value = true
@@ -71,7 +59,6 @@ export function useFaceRecords() {
     sheetOpen.value = false
   }
 
-  onScopeDispose(() => clearTimeout(timer))
 
   return { type, dataList, current, sheetOpen, loading, getDataList, changeType, open, close }
 }

@@ -150,6 +150,28 @@ describe('opening', () => {
   })
 })
 
+describe('a failed load', () => {
+  it('says so instead of "no data"; a tap, or the connection coming back, loads again', async () => {
+    const { connectionBack } = await import('@/core/recovery')
+    replies.serverMediaOption = () => Promise.reject({ errMsg: 'request:fail' })
+    const w = await screen()
+    expect(w.find('[data-test="load-failed"]').text()).toBe('加载失败，点击重试')
+    expect(w.find('[data-test="no-media"]').exists()).toBe(false)
+
+    await w.get('[data-test="load-failed"]').trigger('click')
+    await flushPromises()
+    expect(calls('serverMediaOption')).toHaveLength(2)
+    replies.serverMediaOption = ok({ media: [audio(1)] })
+    connectionBack()
+    await flushPromises()
+    expect(rows(w)).toHaveLength(1)
+    expect(w.find('[data-test="load-failed"]').exists()).toBe(false)
+    connectionBack()
+    await flushPromises()
+    expect(calls('serverMediaOption')).toHaveLength(3)
+  })
+})
+
 describe('tabs', () => {
   it('"词条" retitles the screen and lists the entries of type "1"', async () => {
     const w = await screen()
