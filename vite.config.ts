@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite'
 import { precompressed } from './build/compression'
 import { bundleAnalysis } from './build/analyze'
+import { shellFirst } from './build/shell'
 import { contentPolicyMeta } from './build/csp'
 import { pwa } from './build/pwa'
 
@@ -83,7 +84,7 @@ function preloadEntryScreen(screen: string): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), i18nWithoutVueNamespace(), vantIconsFromOurFont(), preloadEntryScreen('src/views/home/index.vue'), ...pwa(), precompressed(), bundleAnalysis(), contentPolicyMeta()],
+  plugins: [vue(), i18nWithoutVueNamespace(), vantIconsFromOurFont(), preloadEntryScreen('src/views/home/index.vue'), ...pwa(), precompressed(), bundleAnalysis(), shellFirst(), contentPolicyMeta()],
   resolve: {
     alias: [
       { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },

@@ -150,14 +150,6 @@ test.describe('the content policy of the built page', () => {
     test.setTimeout(90_000)
     const second = await secondService(Number(process.env.E2E_PORT_BASE ?? 9200) + 40 + testInfo.workerIndex)
     try {
-      // the simulator answers no cross-origin preflight, which a phone's own shell never sends:
-      // the runner answers them, and the policy is checked by the browser before any of this
-      await page.route(`${second.url}/**`, async (route) => {
-        const cors = { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*', 'access-control-allow-methods': '*' }
-        if (route.request().method() === 'OPTIONS') return route.fulfill({ status: 204, headers: cors })
-        const reply = await route.fetch()
-        return route.fulfill({ response: reply, headers: { ...reply.headers(), ...cors } })
-      })
       await page.addInitScript(() => {
         const seen: string[] = []
         ;(window as unknown as { policyViolations: string[] }).policyViolations = seen

@@ -1,6 +1,7 @@
 import fastifyWebsocket from '@fastify/websocket'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import { authenticate, headerToken } from './auth.ts'
+import { registerCors } from './cors.ts'
 import { openDatabase } from './db/database.ts'
 import { completeDemo, isEmpty, seedDemo } from './db/seed.ts'
 import { Faults } from './faults.ts'
@@ -90,6 +91,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     for (const method of [route.method].flat()) routes.push({ method, url: route.url })
   })
 
+  registerCors(app)
   app.addHook('preValidation', async (request, reply) => refuseDeepBody(request, reply))
   app.addHook('preHandler', async (request) => record(services, request))
   app.addHook('onResponse', async (request, reply) => {

@@ -84,6 +84,10 @@ describe('decodeChannelFrame', () => {
     expect(decodeChannelFrame({ event: 'alarmNotice', robotId: ['R1'] })).toEqual({ event: 'alarmNotice' })
   })
 
+  it.each(['constructor', 'toString', '__proto__', 'hasOwnProperty'])('takes an event named %s for an event it does not know', (event) => {
+    expect(decodeChannelFrame({ event, robotId: 'R1', param: { online: 1 } })).toEqual({ event, robotId: 'R1' })
+  })
+
   it('leaves a field the frame did not carry absent, so the live state keeps it', () => {
     expect(decodeChannelFrame({ event: 'robotPosition', param: { x: 1 } })).toEqual({ event: 'robotPosition', param: { x: 1 } })
   })
@@ -95,7 +99,7 @@ describe('decodeChannelFrame', () => {
   })
 
   it('survives arbitrary JSON of every shape and lets only readable frames out', () => {
-    const events = fc.constantFrom('statusReport', 'notifyLogin', 'robotPosition', 'robotOffline', 'mediaStatusReport', 'offSite', 'socketHeart', 'other')
+    const events = fc.constantFrom('statusReport', 'notifyLogin', 'robotPosition', 'robotOffline', 'mediaStatusReport', 'offSite', 'socketHeart', 'other', 'constructor', 'toString')
     // deep values are built inside the property: the runner cannot print them
     const deep = fc.tuple(fc.integer({ min: 1, max: 6000 }), fc.constantFrom('o', 'a')).map(([depth, kind]) => `deep:${depth}:${kind}`)
     const anyValue = fc.oneof(fc.jsonValue({ maxDepth: 6 }), deep)

@@ -95,7 +95,8 @@ export function decodeChannelFrame(value: unknown): ChannelMessage | undefined {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined
   const event = (value as { event?: unknown }).event
   if (typeof event !== 'string') return undefined
-  const schema = schemas[event]
+  // an own entry only: "constructor" or "toString" name no schema
+  const schema = Object.hasOwn(schemas, event) ? schemas[event] : undefined
   if (!schema) {
     const other = v.safeParse(otherFrame, value)
     if (!other.success) return undefined

@@ -93,7 +93,18 @@ describe('useFaceRecords', () => {
     await records.getDataList(true)
     expect(records.dataList.value.map((record) => record.faceId)).toEqual([1])
     expect(records.loading.value).toBe(false)
+    expect(records.failed.value).toBe(false)
     expect(ui.toast).not.toHaveBeenCalled()
+  })
+
+  it('marks a failed load with nothing shown as failed, until a retry answers', async () => {
+    envelope.sendCommand.mockRejectedValueOnce({ statusCode: -1, errMsg: '网络故障' }).mockResolvedValueOnce(answer([face(2)]))
+    const records = screen()
+    await records.getDataList()
+    expect(records.failed.value).toBe(true)
+    await records.retry()
+    expect(records.failed.value).toBe(false)
+    expect(records.dataList.value.map((record) => record.faceId)).toEqual([2])
   })
 
   it('sends no second request while one is in flight, unless it reloads', async () => {

@@ -18,6 +18,8 @@ export function useFaceRecords() {
   const current = shallowRef<FaceRecordView | undefined>()
   const sheetOpen = ref(false)
   const loading = ref(false)
+  // the latest load failed: the grid says so instead of "no data"
+  const failed = ref(false)
   // a slower reply for the list type before must not replace the newer one
   let generation = 0
 
@@ -30,6 +32,7 @@ export function useFaceRecords() {
     try {
       const reply = await reqFaceImportInfoPaging(recordsQuery(user.companyId ?? '', type.value))
       if (mine !== generation) return
+      failed.value = false
       const base = baseUrl()
       const records = recordsOf(reply.param).map((record) => toRecordView(record, base))
       if (!records.length) dataList.value = []
@@ -37,6 +40,7 @@ export function useFaceRecords() {
     } catch (error) {
       // the HTTP client has shown why; the grid stays as it was
       logError('reqFaceImportInfoPaging failed', SOURCE, error)
+      if (mine === generation) failed.value = !dataList.value.length
     } finally {
       if (mine === generation) loading.value = false
     }
@@ -60,5 +64,7 @@ export function useFaceRecords() {
   }
 
 
-  return { type, dataList, current, sheetOpen, loading, getDataList, changeType, open, close }
+  const retry = () => getDataList(true)
+
+  return { type, dataList, current, sheetOpen, loading, failed, getDataList, retry, changeType, open, close }
 }

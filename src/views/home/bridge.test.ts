@@ -31,6 +31,8 @@ describe('a delivery from the page', () => {
     { case: 'a record', values: [{ event: 'connSucc', param: { robotId: 'R1' } }], message: { event: 'connSucc', param: { robotId: 'R1' } } },
     { case: 'JSON text with "event"', values: ['{"event":"stop","param":{"robotId":"R1","a":1}}'], message: { event: 'stop', param: { robotId: 'R1' } } },
     { case: 'an unknown event with a deep param', values: [{ event: 'dance', param: nested(5000) }], message: { event: 'dance' } },
+    { case: 'an event named like a property of every object', values: [{ event: 'constructor', param: { a: 1 } }], message: { event: 'constructor' } },
+    { case: 'the event "toString" as JSON text', values: ['{"event":"toString","param":{}}'], message: { event: 'toString' } },
     { case: 'a relay a few levels deep', values: [{ event: 'websocket', param: { event: 'robotControl', param: { a: [1] } } }], message: { event: 'websocket', param: { event: 'robotControl', param: { a: [1] } } } },
     {
       case: 'JSON text whose param is JSON text',
@@ -65,10 +67,11 @@ describe('a delivery from the page', () => {
 })
 
 describe('the page decoder under arbitrary input', () => {
-  const events = fc.constantFrom('robotChange', 'websocket', 'videoResize', 'remoteCall', 'connSucc', 'stop', 'navigateTo', 'other')
+  const events = fc.constantFrom('robotChange', 'websocket', 'videoResize', 'remoteCall', 'connSucc', 'stop', 'navigateTo', 'other', 'constructor', 'toString')
   const deep = fc.tuple(fc.integer({ min: 1, max: 6000 }), fc.boolean())
-  const value = fc.oneof(fc.jsonValue({ maxDepth: 6 }), deep.map(([depth, asObject]) => ({ deep: [depth, asObject] as const })))
-  const build = (item: unknown): unknown => (item && typeof item === 'object' && 'deep' in item && Array.isArray(item.deep) ? nested(item.deep[0], item.deep[1]) : item)
+  const value = fc.oneof(fc.jsonValue({ maxDepth: 6 }), deep.map(([depth, asObject]) => ({ __deepMarker: [depth, asObject] as const })))
+  const isMarker = (item: unknown): item is { __deepMarker: [number, boolean] } => !!item && typeof item === 'object' && Object.hasOwn(item, '__deepMarker')
+  const build = (item: unknown): unknown => (isMarker(item) ? nested(item.__deepMarker[0], item.__deepMarker[1]) : item)
   const field = fc.constantFrom('companyId', 'robotId', 'isFullScreen', 'url', 'event', 'param', '__proto__')
   const param = fc.oneof(value, fc.dictionary(field, value, { maxKeys: 5 }), fc.string())
   const message = fc.record({ event: fc.oneof(events, value), param }, { requiredKeys: [] })
@@ -77,15 +80,15 @@ describe('the page decoder under arbitrary input', () => {
   const inflate = (item: Record<string, unknown>) => {
     const out: Record<string, unknown> = {}
     for (const [key, entry] of Object.entries(item)) {
-      const built = key === 'param' && entry && typeof entry === 'object' && !Array.isArray(entry) && !('deep' in entry) ? Object.fromEntries(Object.entries(entry).map(([name, inner]) => [name, build(inner)])) : build(entry)
+      const built = key === 'param' && entry && typeof entry === 'object' && !Array.isArray(entry) && !isMarker(entry) ? Object.fromEntries(Object.entries(entry).map(([name, inner]) => [name, build(inner)])) : build(entry)
       Object.defineProperty(out, key, { value: built, enumerable: true, configurable: true, writable: true })
     }
     return out
   }
   // JSON.stringify itself gives up a few thousand levels down
   const asText = (item: unknown): string => {
-    if (item && typeof item === 'object' && 'deep' in item && Array.isArray(item.deep)) {
-      const [depth, asObject] = item.deep as [number, boolean]
+    if (isMarker(item)) {
+      const [depth, asObject] = item.__deepMarker
       return asObject ? '{"a":'.repeat(depth) + '1' + '}'.repeat(depth) : '['.repeat(depth) + '1' + ']'.repeat(depth)
     }
     if (Array.isArray(item)) return '[' + item.map(asText).join(',') + ']'
@@ -99,7 +102,7 @@ describe('the page decoder under arbitrary input', () => {
       fc.property(delivery, (generated) => {
         let posted: unknown
         if (Array.isArray(generated) && generated[0] === 'as text') posted = asText(generated[1])
-        else if (generated && typeof generated === 'object' && !Array.isArray(generated) && !('deep' in generated)) posted = inflate(generated as Record<string, unknown>)
+        else if (generated && typeof generated === 'object' && !Array.isArray(generated) && !isMarker(generated)) posted = inflate(generated as Record<string, unknown>)
         else posted = build(generated)
         const out = parseDelivery([posted])
         if (out === undefined) return

@@ -92,7 +92,8 @@ export function parseDelivery(values: readonly unknown[]): BridgeMessage | undef
   } catch {
     return undefined
   }
-  const schema = paramSchemas[event]
+  // an own entry only: "constructor" or "toString" name no schema
+  const schema = Object.hasOwn(paramSchemas, event) ? paramSchemas[event] : undefined
   // an event the host does not act on carries nothing it would read
   if (!schema) return { event }
   if (param === undefined) return { event }

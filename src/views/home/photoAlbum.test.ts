@@ -116,6 +116,16 @@ describe('the capture album', () => {
     await w.findComponent({ name: 'topFilter' }).vm.$emit('change', { companyId: 1, robotId: 'RB-1002', day: '2024-05-12' })
     await flushPromises()
     expect(thumbnails(w)).toHaveLength(3)
+    expect(w.find('[data-test="load-failed"]').exists()).toBe(false)
+  })
+
+  it('says a failed first load failed, and a tap loads again', async () => {
+    answer = () => Promise.reject({ statusCode: -1 })
+    const w = await screen()
+    answer = () => Promise.resolve(captures(4, 5))
+    await w.get('[data-test="load-failed"]').trigger('click')
+    await flushPromises()
+    expect(thumbnails(w)).toHaveLength(2)
   })
 })
 

@@ -49,15 +49,23 @@ describe('the tag screen', () => {
     expect(Router.push).toHaveBeenCalledWith('views/user/helpList?id=4&title=资料下载')
   })
 
-  it.each([
-    { case: 'no data', reply: () => ok(undefined) },
-    { case: 'a failed request', reply: refused },
-  ])('shows the placeholder after $case', async ({ reply }) => {
-    vi.mocked(api.getTags).mockImplementation(reply)
+  it('shows the placeholder when there are no tags', async () => {
+    vi.mocked(api.getTags).mockImplementation(() => ok(undefined))
     const { wrapper } = mountPage(Help, { path: 'views/user/help', plugins: plugins() })
     await flushPromises()
     expect(wrapper.find('[data-test="help-tag"]').exists()).toBe(false)
     expect(wrapper.find('[data-test="no-tags"]').exists()).toBe(true)
+    expect(wrapper.find('[data-test="load-failed"]').exists()).toBe(false)
+  })
+
+  it('says a failed load failed, and a tap loads again', async () => {
+    vi.mocked(api.getTags).mockImplementationOnce(refused).mockImplementation(() => ok([{ tagId: 1, tagName: '账号与登录' }]))
+    const { wrapper } = mountPage(Help, { path: 'views/user/help', plugins: plugins() })
+    await flushPromises()
+    expect(wrapper.get('[data-test="load-failed"]').text()).toBe('加载失败，点击重试')
+    await wrapper.get('[data-test="load-failed"]').trigger('click')
+    await flushPromises()
+    expect(wrapper.findAll('[data-test="help-tag"]').map((entry) => entry.text())).toEqual(['账号与登录'])
   })
 })
 
@@ -95,6 +103,15 @@ describe('the list screen', () => {
     await flushPromises()
     expect(wrapper.findAll('[data-test="help-article"]')).toHaveLength(1)
     expect(wrapper.find('.van-search__action').exists()).toBe(false)
+  })
+
+  it('says a failed first load failed, and a tap loads again', async () => {
+    vi.mocked(api.getHelpList).mockImplementationOnce(refused).mockReturnValue(ok([{ id: 2, title: 'b', preview: '' }]))
+    const { wrapper } = mountList()
+    await flushPromises()
+    await wrapper.get('[data-test="load-failed"]').trigger('click')
+    await flushPromises()
+    expect(wrapper.findAll('[data-test="help-article"]')).toHaveLength(1)
   })
 
   it('shows the placeholder for a tag without articles and keeps the title without a tag', async () => {

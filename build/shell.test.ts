@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest'
+import { moveStylesBelowShell } from './shell'
+
+const page = (head: string, body = '<div id="shell"></div><div id="app"></div>') => `<!doctype html>
+<html>
+  <head>
+${head}
+  </head>
+  <body>
+    ${body}
+  </body>
+</html>`
+
+describe('moveStylesBelowShell', () => {
+  it('moves the head style sheets to the end of the body, in their order, and leaves the rest', () => {
+    const html = moveStylesBelowShell(
+      page(`    <style>#shell { display: block; }</style>
+    <script type="module" crossorigin src="/assets/index-a.js"></script>
+    <link rel="stylesheet" crossorigin href="/assets/index-a.css">
+    <link rel="preload" as="style" href="/assets/home-b.css" crossorigin>
+    <link rel="stylesheet" crossorigin href="/assets/extra-c.css">`),
+    )
+    const [head, body] = html.split('</head>')
+    expect(head).not.toContain('rel="stylesheet"')
+    expect(head).toContain('<style>#shell { display: block; }</style>')
+    expect(head).toContain('<script type="module" crossorigin src="/assets/index-a.js"></script>')
+    // a preload does not block the paint: it stays where the head can start it early
+    expect(head).toContain('rel="preload" as="style" href="/assets/home-b.css"')
+    expect(body.indexOf('id="shell"')).toBeLessThan(body.indexOf('/assets/index-a.css'))
+    expect(body.indexOf('/assets/index-a.css')).toBeLessThan(body.indexOf('/assets/extra-c.css'))
+    expect(body.indexOf('/assets/extra-c.css')).toBeLessThan(body.indexOf('</body>'))
+  })
+
+  it('leaves a document without a shell as it is', () => {
+    const html = page('    <link rel="stylesheet" href="/assets/index-a.css">', '<div id="app"></div>')
+    expect(moveStylesBelowShell(html)).toBe(html)
+  })
+})

@@ -1,0 +1,25 @@
+// The document draws its pre-rendered frame (index.html's #shell) before anything
+// else: the app's style sheets, which only the mounted app needs, move from the
+// head to the end of the body, so that they no longer hold back the first paint.
+// Scripts still wait for them, so the app never starts unstyled.
+import type { Plugin } from 'vite'
+
+const STYLESHEET = /[ \t]*<link\b[^>]*\brel="stylesheet"[^>]*>\n?/g
+
+export function moveStylesBelowShell(html: string): string {
+  if (!html.includes('id="shell"')) return html
+  const head = html.slice(0, html.indexOf('</head>'))
+  const sheets = head.match(STYLESHEET) ?? []
+  if (sheets.length === 0) return html
+  let out = html
+  for (const sheet of sheets) out = out.replace(sheet, '')
+  return out.replace('</body>', `${sheets.map((sheet) => '    ' + sheet.trim()).join('\n')}\n  </body>`)
+}
+
+export function shellFirst(): Plugin {
+  return {
+    name: 'shell-first',
+    apply: 'build',
+    transformIndexHtml: { order: 'post', handler: moveStylesBelowShell },
+  }
+}
