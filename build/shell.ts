@@ -13,7 +13,7 @@ export function moveStylesBelowShell(html: string): string {
   if (sheets.length === 0) return html
   let out = html
   for (const sheet of sheets) out = out.replace(sheet, '')
-  return out.replace('</body>', `${sheets.map((sheet) => '    ' + sheet.trim()).join('\n')}\n  </body>`)
+  return out.replace('</body>', `  ${sheets.map((sheet) => sheet.trim()).join('\n    ')}\n  </body>`)
 }
 
 export function shellFirst(): Plugin {

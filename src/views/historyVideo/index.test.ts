@@ -76,6 +76,16 @@ describe('the history screen', () => {
     expect(page?.wrapper.findAll('[data-test="camera-tab"]').map((tab) => tab.text())).toEqual(['前', '后'])
   })
 
+  it('says a failed detection list failed, and a tap asks again', async () => {
+    vi.mocked(api.reqFaceByRobotId).mockRejectedValueOnce({ statusCode: -1 })
+    await open({ robotId: 'RB-1001', companyId: '7', changeDate: '2024-05-03 13:00' })
+    expect(api.reqFaceByRobotId).toHaveBeenCalledTimes(1)
+    await page?.wrapper.get('[data-test="load-failed"]').trigger('click')
+    await flushPromises()
+    expect(api.reqFaceByRobotId).toHaveBeenCalledTimes(2)
+    expect(page?.wrapper.find('[data-test="load-failed"]').exists()).toBe(false)
+  })
+
   it('jumps to the opening hour\'s :00:00 and plays the front clip there', async () => {
     vi.mocked(api.reqHistoryVideo).mockResolvedValue({ statusCode: '200', param: { videoInfo: clips.map((entry) => ({ ...entry, beginT: entry.beginT?.replace('05-07', '05-03'), endT: entry.endT?.replace('05-07', '05-03') })) } })
     await open({ robotId: 'RB-1001', companyId: '7', changeDate: '2024-05-03 13:00' })
