@@ -8,11 +8,17 @@ function supported(): boolean {
   return import.meta.env.PROD && typeof navigator !== 'undefined' && 'serviceWorker' in navigator && globalThis.isSecureContext === true
 }
 
+function pageLoaded(): Promise<void> {
+  if (document.readyState === 'complete') return Promise.resolve()
+  return new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }))
+}
+
 /** Start-up: the worker precaches this bundle, so the shell opens offline from the next start on. */
 export function registerServiceWorker(): void {
   if (!supported() || registration) return
-  // loaded on its own, after the first screen; it registers once the page has loaded
-  registration = import('workbox-window')
+  // the worker and its helper wait for the page's load, so they never compete with the first screen
+  registration = pageLoaded()
+    .then(() => import('workbox-window'))
     .then(({ Workbox }) => new Workbox(import.meta.env.BASE_URL + 'sw.js').register())
     .catch((error: unknown) => {
       console.error('[platform/serviceWorker] registration failed', error)
