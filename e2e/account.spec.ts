@@ -156,6 +156,10 @@ test('sign-out: the logout request carries the old token, sign-in is the only pa
 
   await visiblePage(page).getByRole('button', { name: '退出登录' }).tap()
   expect((await logoutRequest).headers().token).toBe(session.token)
+  // a cleared selection asks the service for nothing, so no "请重新登录" takes the toast's place
+  await expect(toast(page, '操作成功')).toBeVisible()
+  await page.waitForTimeout(1000)
+  await expect(toast(page, '操作成功')).toBeVisible()
   await expectTop(page, 'views/user/login')
   await expect(page.locator('section.page')).toHaveCount(1)
   await expect.poll(() => openSockets(simulator)).toMatchObject({ open: 0 })
@@ -175,6 +179,7 @@ test('removal: after "确认注销" the account can no longer sign in', async ({
   const dialog = page.getByRole('dialog', { name: '注销提示' })
   await expect(dialog.getByText('永久注销，无法登陆')).toBeVisible()
   await dialog.getByRole('button', { name: '确认注销' }).tap()
+  await expect(toast(page, '账号注销成功')).toBeVisible()
   await expectTop(page, 'views/user/login')
   await expect(page.locator('section.page')).toHaveCount(1)
   await expect.poll(() => sockets.every((socket) => socket.isClosed())).toBe(true)
