@@ -92,6 +92,14 @@ describe('the header and the menu', () => {
     expect(Router.push).toHaveBeenLastCalledWith('views/user/privacyPolicy')
   })
 
+  it('opens the settings, signed in or not', async () => {
+    const w = await screen()
+    const gear = w.get('[data-test="open-settings"]')
+    expect(gear.attributes('aria-label')).toBe('设置')
+    await gear.trigger('click')
+    expect(Router.push).toHaveBeenLastCalledWith('views/user/setting')
+  })
+
   it('a header tap with neither phone nor e-mail does nothing', async () => {
     signIn({ userId: 5, userName: 'guard', roleName: '巡逻员' }, [])
     const w = await screen()
