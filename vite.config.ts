@@ -1,9 +1,10 @@
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
-import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import { precompressed } from './build/compression'
 import { bundleAnalysis } from './build/analyze'
 import { shellFirst } from './build/shell'
+import { preloadPageFiles } from './build/pagePreloads'
 import { contentPolicyMeta } from './build/csp'
 import { pwa } from './build/pwa'
 
@@ -41,50 +42,8 @@ function vantIconsFromOurFont(): Plugin {
   }
 }
 
-// The entry page's screen is otherwise requested only once the entry chunk has run;
-// the document names it up front so that it downloads (and compiles) alongside.
-function preloadEntryScreen(screen: string): Plugin {
-  let base = '/'
-  return {
-    name: 'preload-entry-screen',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, { bundle, chunk: entry }) {
-        if (!bundle || !entry) return
-        const chunks = Object.values(bundle).filter((output): output is Rollup.OutputChunk => output.type === 'chunk')
-        const first = chunks.find((chunk) => chunk.facadeModuleId?.replace(/\\/g, '/').endsWith(screen))
-        if (!first) this.error(`no chunk for ${screen}`)
-        const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
-        // the entry's own static graph is already on its way
-        const loaded = new Set<string>()
-        const walk = (name: string, into: Set<string>) => {
-          if (into.has(name)) return
-          into.add(name)
-          for (const next of byName.get(name)?.imports ?? []) walk(next, into)
-        }
-        walk(entry.fileName, loaded)
-        const wanted = new Set<string>()
-        walk(first.fileName, wanted)
-        const scripts = [...wanted].filter((name) => !loaded.has(name))
-        const styles = new Set(scripts.flatMap((name) => [...(byName.get(name)?.viteMetadata?.importedCss ?? [])]))
-        for (const name of loaded) for (const css of byName.get(name)?.viteMetadata?.importedCss ?? []) styles.delete(css)
-        const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({ tag: 'link', attrs: { ...attrs, crossorigin: true }, injectTo: 'head' })
-        return [
-          ...scripts.map((name) => link({ rel: 'modulepreload', href: base + name })),
-          // preloaded, not applied: the screen's loader still inserts it in its usual place
-          ...[...styles].map((name) => link({ rel: 'preload', as: 'style', href: base + name })),
-        ]
-      },
-    },
-  }
-}
-
 export default defineConfig({
-  plugins: [vue(), i18nWithoutVueNamespace(), vantIconsFromOurFont(), preloadEntryScreen('src/views/home/index.vue'), ...pwa(), precompressed(), bundleAnalysis(), shellFirst(), contentPolicyMeta()],
+  plugins: [vue(), i18nWithoutVueNamespace(), vantIconsFromOurFont(), preloadPageFiles(), ...pwa(), precompressed(), bundleAnalysis(), shellFirst(), contentPolicyMeta()],
   resolve: {
     alias: [
       { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },

@@ -12,7 +12,8 @@ import './styles/fonticon.css'
 preloadScreen(location.hash)
 const app = createApp(App)
 app.use(createPinia())
-install(app)
+const firstScreen = install(app)
 app.mount('#app')
-// the installed bundle: offline shell and in-place updates
-registerServiceWorker()
+// the installed bundle: offline shell and in-place updates, once the first screen is up
+// (the page's load comes before that: the pre-drawn frame is all the document waits for)
+void firstScreen.then(registerServiceWorker, registerServiceWorker)

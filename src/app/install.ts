@@ -25,7 +25,8 @@ import { Router } from '@/utils/router'
 // account pages reopen alone after a reload; other side pages get the entry tab below them
 const STANDALONE = new Set(['views/user/login', 'views/user/LoginSMS', 'views/user/bind', 'views/user/register', 'views/user/forget'])
 
-export function install(app: VueApp): void {
+/** Sets the app up and opens the first page; resolves once that page has been drawn. */
+export function install(app: VueApp): Promise<void> {
   setDocumentTitle(APP_NAME)
   tabBar.texts = TAB_BAR.list.map((tab) => tab.text)
   configurePages({
@@ -42,9 +43,6 @@ export function install(app: VueApp): void {
   registerDirectives(app)
   registerGlobalComponents(app)
   registerFrameComponents(app)
-  // nothing on a first screen draws from the sprite
-  afterPaint(registerSvgSprite)
-  afterPaint(preloadUi)
   registerShowHook(onShowTabTexts)
   app.config.globalProperties.$auth = $auth
   onSystemBack(systemBack)
@@ -62,8 +60,20 @@ export function install(app: VueApp): void {
   // selection as it is created); only the work of the first show waits for the paint
   App.registerHandlers()
   exposeDebugHandle()
-  // the first show (and the channel it opens) waits until the first page is on the glass
-  void startPages(currentHash()).then(() => afterPaint(startLifecycle))
+  // the first show (and the channel it opens) waits until the first page is on the glass,
+  // and so does what no first screen draws from: the sprite and the pop-up kit (the
+  // pre-drawn frame is painted long before, so a paint alone would not hold them back)
+  return startPages(currentHash()).then(
+    () =>
+      new Promise<void>((resolve) => {
+        afterPaint(() => {
+          startLifecycle()
+          registerSvgSprite()
+          preloadUi()
+          resolve()
+        })
+      }),
+  )
 }
 
 // `?debug=1` gives a console (and the browser tests) a handle on navigation
