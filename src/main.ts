@@ -3,7 +3,6 @@ import { createPinia } from 'pinia'
 import App from './App.vue'
 import { install } from './app/install'
 import { preloadScreen } from './app/screens'
-import { registerServiceWorker } from './platform/serviceWorker'
 import './styles/global.css'
 // our icon font; Vant's icons are drawn from it too (styles/vant-icon.css)
 import './styles/fonticon.css'
@@ -16,4 +15,8 @@ const firstScreen = install(app)
 app.mount('#app')
 // the installed bundle: offline shell and in-place updates, once the first screen is up
 // (the page's load comes before that: the pre-drawn frame is all the document waits for)
-void firstScreen.then(registerServiceWorker, registerServiceWorker)
+const startWorker = () =>
+  import('./platform/serviceWorker')
+    .then(({ registerServiceWorker }) => registerServiceWorker())
+    .catch((error: unknown) => console.error('[main] the service worker could not be loaded', error))
+void firstScreen.then(startWorker, startWorker)

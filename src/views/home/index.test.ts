@@ -127,21 +127,18 @@ describe('signed in', () => {
     expect(robotChanges).toEqual(['RB-1001'])
   })
 
-  it('creates the console page only once the first screen has been drawn, and not at all when closed before', async () => {
+  it('creates the console page as the screen mounts, without waiting for a paint, and drops it when closed', async () => {
     storedSession()
     const w = await home({ painted: false })
     expect(w.find('[data-test="console-host"]').exists()).toBe(true)
-    expect(views).toHaveLength(0)
-    paint()
     expect(views).toHaveLength(1)
     expect(view().loads[0]).toMatch(/robotId=RB-1001$/)
-
-    w.unmount()
-    wrapper = await home({ painted: false })
-    wrapper.unmount()
-    wrapper = undefined
     paint()
     expect(views).toHaveLength(1)
+
+    w.unmount()
+    wrapper = undefined
+    expect(view().destroyed).toBe(true)
   })
 
   it('loads the page again when the selection changes, not when only the base URL does', async () => {
