@@ -22,6 +22,9 @@ describe('moveStylesBelowShell', () => {
     )
     const [head, body] = html.split('</head>')
     expect(head).not.toContain('rel="stylesheet"')
+    // fetched from the start all the same
+    expect(head).toContain('<link rel="preload" as="style" crossorigin href="/assets/index-a.css">')
+    expect(head).toContain('<link rel="preload" as="style" crossorigin href="/assets/extra-c.css">')
     expect(head).toContain('<style>#shell { display: block; }</style>')
     expect(head).toContain('<script type="module" crossorigin src="/assets/index-a.js"></script>')
     // a preload does not block the paint: it stays where the head can start it early

@@ -1,6 +1,7 @@
 // The document draws its pre-rendered frame (index.html's #shell) before anything
 // else: the app's style sheets, which only the mounted app needs, move from the
-// head to the end of the body, so that they no longer hold back the first paint.
+// head to the end of the body, so that they no longer hold back the first paint
+// (a preload in the head still fetches them from the start).
 // Scripts still wait for them, so the app never starts unstyled.
 import type { Plugin } from 'vite'
 
@@ -12,7 +13,8 @@ export function moveStylesBelowShell(html: string): string {
   const sheets = head.match(STYLESHEET) ?? []
   if (sheets.length === 0) return html
   let out = html
-  for (const sheet of sheets) out = out.replace(sheet, '')
+  // the head still starts their downloads: a busy parser may reach the body's end late
+  for (const sheet of sheets) out = out.replace(sheet, sheet.replace(/\brel="stylesheet"/, 'rel="preload" as="style"'))
   return out.replace('</body>', `  ${sheets.map((sheet) => sheet.trim()).join('\n    ')}\n  </body>`)
 }
 
