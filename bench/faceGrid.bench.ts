@@ -5,6 +5,7 @@
 import type { Browser, Page } from '@playwright/test'
 import { phoneContext, signIn, storeSession, type Session } from './lib/browser'
 import { withBrowserBench } from './lib/browserBench'
+import { scrollFramesPerSecond } from './lib/scroll'
 import type { BenchSimulator as Simulator } from './lib/simulator'
 
 const CPU_SLOWDOWN = 4
@@ -66,38 +67,9 @@ async function photosBeforeScroll(page: Page, simulator: Simulator): Promise<{ r
   return { requested: asked.size, visible }
 }
 
-/** Frames per second over `count` frames, the grid scrolled `step` px a frame (back at each end), with the CPU slowed. */
-async function framesPerSecond(page: Page, step: number): Promise<number> {
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  try {
-    return await page.evaluate(
-      ({ scope, step, count }) =>
-        new Promise<number>((resolve, reject) => {
-          const scroller = document.querySelector<HTMLElement>(`${scope} [data-test="face-grid"]`)
-          if (!scroller) return reject(new Error('no grid'))
-          let start = 0
-          let drawn = 0
-          let direction = 1
-          const tick = (now: number) => {
-            if (start === 0) start = now
-            else drawn += 1
-            if (drawn >= count) return resolve((drawn * 1000) / (now - start))
-            const end = scroller.scrollHeight - scroller.clientHeight
-            let next = scroller.scrollTop + direction * step
-            if (next >= end) [next, direction] = [end, -1]
-            else if (next <= 0) [next, direction] = [0, 1]
-            scroller.scrollTop = next
-            requestAnimationFrame(tick)
-          }
-          requestAnimationFrame(tick)
-        }),
-      { scope: VISIBLE_PAGE, step, count: SCROLL_FRAMES },
-    )
-  } finally {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-    await cdp.detach()
-  }
+/** Frames per second while the grid scrolls `step` px a frame, with the CPU slowed. */
+function framesPerSecond(page: Page, step: number): Promise<number> {
+  return scrollFramesPerSecond(page, { selector: `${VISIBLE_PAGE} [data-test="face-grid"]`, step, count: SCROLL_FRAMES, cpuSlowdown: CPU_SLOWDOWN })
 }
 
 const times = (value: number) => `${value.toFixed(2)}×`

@@ -7,6 +7,7 @@
 import type { Browser, Page } from '@playwright/test'
 import { phoneContext, signIn, storeSession, type Session } from './lib/browser'
 import { withBrowserBench } from './lib/browserBench'
+import { scrollFramesPerSecond } from './lib/scroll'
 import type { BenchSimulator as Simulator } from './lib/simulator'
 import { median } from './lib/stats'
 
@@ -118,40 +119,9 @@ function bareTimeToPlaying(page: Page, address: string): Promise<number> {
   )
 }
 
-/** Frames per second over `count` frames, the timeline scrolled `step` px a frame (0: left idle), with the CPU slowed. */
-async function framesPerSecond(page: Page, step: number): Promise<number> {
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  try {
-    return await page.evaluate(
-      ({ scope, step, count }) =>
-        new Promise<number>((resolve) => {
-          const column = document.querySelector<HTMLElement>(`${scope} [data-test="timeline"]`)
-          if (!column) throw new Error('no timeline')
-          let start = 0
-          let drawn = 0
-          let direction = 1
-          const tick = (now: number) => {
-            if (start === 0) start = now
-            else drawn += 1
-            if (drawn >= count) return resolve((drawn * 1000) / (now - start))
-            if (step) {
-              const end = column.scrollHeight - column.clientHeight
-              let next = column.scrollTop + direction * step
-              if (next >= end) [next, direction] = [end, -1]
-              else if (next <= 0) [next, direction] = [0, 1]
-              column.scrollTop = next
-            }
-            requestAnimationFrame(tick)
-          }
-          requestAnimationFrame(tick)
-        }),
-      { scope: VISIBLE_PAGE, step, count: SCROLL_FRAMES },
-    )
-  } finally {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-    await cdp.detach()
-  }
+/** Frames per second while the timeline scrolls `step` px a frame, with the CPU slowed. */
+function framesPerSecond(page: Page, step: number): Promise<number> {
+  return scrollFramesPerSecond(page, { selector: `${VISIBLE_PAGE} [data-test="timeline"]`, step, count: SCROLL_FRAMES, cpuSlowdown: CPU_SLOWDOWN })
 }
 
 const times = (value: number) => `${value.toFixed(2)}×`
