@@ -96,7 +96,8 @@ test.describe('settings', () => {
     await page.evaluate(() => ((window as unknown as { beforeRestart: number }).beforeRestart = 1))
     await entry(page, 'cache').click()
     await dialog(page).getByRole('button', { name: '确定' }).click()
-    await expect.poll(() => page.evaluate(() => (window as unknown as { beforeRestart?: number }).beforeRestart)).toBeUndefined()
+    // asked while the restart navigates, the old page is gone: ask again
+    await expect.poll(() => page.evaluate(() => (window as unknown as { beforeRestart?: number }).beforeRestart).catch(() => 'navigating')).toBeUndefined()
     await expect(heading(page)).toHaveText('设置')
     await expect(visiblePage(page).getByTestId('cache-size')).toHaveText('0KB')
     expect(await page.evaluate(async () => (await caches.keys()).filter((name) => !name.startsWith('workbox-precache')))).toEqual([])
