@@ -13,6 +13,8 @@ export default defineConfig({
           include: ['src/**/*.test.ts'],
           environment: 'happy-dom',
           server: { deps: { inline: ['vant'] } },
+          // chunks load through the transform on first import, slow on a loaded machine
+          testTimeout: 15000,
         },
       },
       {

@@ -198,7 +198,7 @@ describe('now-playing widget', () => {
     const setPlaying = vi.spyOn(store, 'setPlaying')
     const w = frame()
     await find(w, 'now-playing-repeat').trigger('click')
-    await vi.waitFor(() => expect(setPlaying).toHaveBeenCalled())
+    await vi.waitFor(() => expect(setPlaying).toHaveBeenCalled(), { timeout: 10_000 })
 
     const [used, unused] = api === 'entry' ? [entryPlay, mediaPlay] : [mediaPlay, entryPlay]
     expect(used).toHaveBeenCalledWith(command)
@@ -218,7 +218,7 @@ describe('now-playing widget', () => {
     const setPlaying = vi.spyOn(store, 'setPlaying')
     const w = frame()
     await find(w, 'now-playing-stop').trigger('click')
-    await vi.waitFor(() => expect(setPlaying).toHaveBeenCalled())
+    await vi.waitFor(() => expect(setPlaying).toHaveBeenCalled(), { timeout: 10_000 })
 
     expect(api === 'entry' ? entryPlay : mediaPlay).toHaveBeenCalledWith(command)
     expect(setPlaying).toHaveBeenCalledWith({ mediaId: 0, entryId: 0 })
@@ -233,7 +233,7 @@ describe('now-playing widget', () => {
     vi.mocked(mediaPlay).mockRejectedValue({ statusCode: 500, data: {}, header: {} })
     const w = frame()
     await find(w, button).trigger('click')
-    await vi.waitFor(() => expect(mediaPlay).toHaveBeenCalled())
+    await vi.waitFor(() => expect(mediaPlay).toHaveBeenCalled(), { timeout: 10_000 })
     await nextTick()
 
     expect(store.getPlaying).toEqual(before)

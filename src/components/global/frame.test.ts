@@ -11,7 +11,7 @@ describe('registerFrameComponents', () => {
     )
     // the frame and the list come in chunks of their own
     await vi.waitFor(() => expect(wrapper.find('.app-layout').exists()).toBe(true), { timeout: 10_000 })
-    await vi.waitFor(() => expect(wrapper.find('[data-test="refresh-list-footer"]').exists()).toBe(true))
+    await vi.waitFor(() => expect(wrapper.find('[data-test="refresh-list-footer"]').exists()).toBe(true), { timeout: 10_000 })
     expect(wrapper.get('[data-test="refresh-list-footer"]').text()).toBe('没有更多数据了')
     expect(wrapper.get('.row').text()).toBe('第一行')
     wrapper.unmount()

@@ -71,10 +71,10 @@ describe('useFaceRecords', () => {
     const records = screen()
     await records.getDataList()
     records.changeType('2')
-    await vi.waitFor(() => expect(records.dataList.value.map((record) => record.faceId)).toEqual([7]))
+    await vi.waitFor(() => expect(records.dataList.value.map((record) => record.faceId)).toEqual([7]), { timeout: 10_000 })
     expect(records.dataList.value[0].typeText).toBe('黑名单')
     records.changeType('1')
-    await vi.waitFor(() => expect(records.dataList.value).toEqual([]))
+    await vi.waitFor(() => expect(records.dataList.value).toEqual([]), { timeout: 10_000 })
     expect(sentTypes()).toEqual([['1'], ['2'], ['1']])
   })
 

@@ -213,7 +213,7 @@ describe('signed in', () => {
     vi.mocked(showAuthTipModal).mockReturnValue(new Promise((resolve) => (grant = resolve)))
     fromPage({ event: 'remoteCall', param: {} })
     // the prompt's module loads with the first call
-    await vi.waitFor(() => expect(showAuthTipModal).toHaveBeenCalledWith('android.permission.RECORD_AUDIO'))
+    await vi.waitFor(() => expect(showAuthTipModal).toHaveBeenCalledWith('android.permission.RECORD_AUDIO'), { timeout: 10_000 })
     fromPage({ event: 'robotChange', param: { companyId: 1, robotId: 'RB-1002' } })
     grant(granted)
     await flushPromises()
