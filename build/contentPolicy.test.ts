@@ -1,6 +1,9 @@
+import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import { headerContentPolicy, metaContentPolicy } from './contentPolicy.ts'
 import { contentPolicyMeta } from './csp.ts'
+import { inlineShellScript } from './shell.ts'
+import { SHELL_SCRIPT_TAG } from './shellScript.ts'
 
 const directive = (policy: string, name: string) =>
   policy
@@ -11,7 +14,7 @@ const directive = (policy: string, name: string) =>
 
 describe('the content policy', () => {
   it.each([
-    ['script-src', ["'self'"]],
+    ['script-src', ["'self'", expect.stringMatching(/^'sha256-[A-Za-z0-9+/]{43}='$/)]],
     ['object-src', ["'none'"]],
     ['base-uri', ["'self'"]],
     ['form-action', ["'self'"]],
@@ -20,6 +23,15 @@ describe('the content policy', () => {
   ])('%s is %j in the page and in the header', (name, sources) => {
     expect(directive(metaContentPolicy, name)).toEqual(sources)
     expect(directive(headerContentPolicy, name)).toEqual(sources)
+  })
+
+  it("lets run the one script the build writes into the page, by the hash of exactly its text", () => {
+    const page = inlineShellScript(`<body>${SHELL_SCRIPT_TAG}</body>`)
+    const inlined = page.match(/<script>([\s\S]*)<\/script>/)![1]
+    const hash = `'sha256-${createHash('sha256').update(inlined).digest('base64')}'`
+    expect(directive(metaContentPolicy, 'script-src')).toContain(hash)
+    expect(directive(headerContentPolicy, 'script-src')).toContain(hash)
+    expect(directive(metaContentPolicy, 'script-src')).not.toContain(`'sha256-${createHash('sha256').update(inlined + ' ').digest('base64')}'`)
   })
 
   it.each(['connect-src', 'frame-src', 'img-src', 'media-src'])('%s allows any host a server change may name', (name) => {

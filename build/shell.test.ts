@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { moveStylesBelowShell } from './shell'
+import { inlineShellScript, moveStylesBelowShell } from './shell'
+import { SHELL_SCRIPT_TAG, shellScript } from './shellScript'
 
 const page = (head: string, body = '<div id="shell"></div><div id="app"></div>') => `<!doctype html>
 <html>
@@ -37,5 +38,21 @@ describe('moveStylesBelowShell', () => {
   it('leaves a document without a shell as it is', () => {
     const html = page('    <link rel="stylesheet" href="/assets/index-a.css">', '<div id="app"></div>')
     expect(moveStylesBelowShell(html)).toBe(html)
+  })
+})
+
+describe('inlineShellScript', () => {
+  it('writes the frame script into the page in place of its file, once, and leaves a page without it alone', () => {
+    const html = inlineShellScript(page('', `<div id="shell"></div>\n    ${SHELL_SCRIPT_TAG}\n    <div id="app"></div>`))
+    expect(html).not.toContain('src="/shell.js"')
+    expect(html.split(`<script>${shellScript}</script>`)).toHaveLength(2)
+    expect(html.indexOf('id="shell"')).toBeLessThan(html.indexOf('<script>'))
+    expect(html.indexOf('<script>')).toBeLessThan(html.indexOf('id="app"'))
+    const other = page('', '<div id="app"></div>')
+    expect(inlineShellScript(other)).toBe(other)
+  })
+
+  it('keeps a script text with replacement patterns as it is', () => {
+    expect(inlineShellScript(SHELL_SCRIPT_TAG, "a.replace(/x/, '$&$1')")).toBe("<script>a.replace(/x/, '$&$1')</script>")
   })
 })

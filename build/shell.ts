@@ -3,7 +3,9 @@
 // head to the end of the body, so that they no longer hold back the first paint
 // (a preload in the head still fetches them from the start).
 // Scripts still wait for them, so the app never starts unstyled.
+// The script that picks the frame is written into the page (see shellScript.ts).
 import type { Plugin } from 'vite'
+import { SHELL_SCRIPT_TAG, shellScript } from './shellScript.ts'
 
 const STYLESHEET = /[ \t]*<link\b[^>]*\brel="stylesheet"[^>]*>\n?/g
 
@@ -18,10 +20,15 @@ export function moveStylesBelowShell(html: string): string {
   return out.replace('</body>', `  ${sheets.map((sheet) => sheet.trim()).join('\n    ')}\n  </body>`)
 }
 
+export function inlineShellScript(html: string, script: string = shellScript): string {
+  if (!html.includes(SHELL_SCRIPT_TAG)) return html
+  return html.replace(SHELL_SCRIPT_TAG, () => `<script>${script}</script>`)
+}
+
 export function shellFirst(): Plugin {
   return {
     name: 'shell-first',
     apply: 'build',
-    transformIndexHtml: { order: 'post', handler: moveStylesBelowShell },
+    transformIndexHtml: { order: 'post', handler: (html) => inlineShellScript(moveStylesBelowShell(html)) },
   }
 }

@@ -39,7 +39,8 @@ export interface Floats {
   /** the measured elements, set by the frame and the widgets' template refs; not reactive */
   readonly elements: Readonly<FloatElements>
   setElement(kind: keyof FloatElements, element: unknown): void
-  measure(): void
+  /** puts the widgets back where they were last dropped, on any screen */
+  restore(): void
   start(kind: FloatKind, event: TouchEvent): void
   move(kind: FloatKind, event: TouchEvent): void
   end(kind: FloatKind): void
@@ -65,35 +66,33 @@ export function useFloats(): Floats {
   })
   const elements: FloatElements = {}
 
-  function measure(): void {
+  // sizes matter only to a drag: read them as it starts, when the layout is clean,
+  // never while a screen mounts (a forced layout there holds back its first drawing)
+  function measureSizes(): void {
     const { main, status, music } = elements
-    if (main) {
-      const { width, height } = size(main)
+    for (const [element, apply] of [
+      [main, (width: number, height: number) => Object.assign(state.layout, { mainWidth: width, mainHeight: height })],
+      [status, (width: number, height: number) => Object.assign(state.layout, { statusWidth: width, statusHeight: height * STATUS_HEIGHT_FACTOR })],
+      [music, (width: number, height: number) => Object.assign(state.layout, { musicWidth: width, musicHeight: height })],
+    ] as const) {
+      if (!element) continue
+      const { width, height } = size(element)
       // a hidden page measures nothing; keep what it measured while shown
-      if (width || height) {
-        state.layout.mainWidth = width
-        state.layout.mainHeight = height
-      }
+      if (width || height) apply(width, height)
     }
+  }
+
+  function restore(): void {
+    const { status, music } = elements
     // a report arriving mid-drag must not pull the widget back to its stored place
-    const dragging = state.offset.dragging
+    if (state.offset.dragging) return
     if (status) {
-      const { width, height } = size(status)
-      if (width || height) {
-        state.layout.statusWidth = width
-        state.layout.statusHeight = height * STATUS_HEIGHT_FACTOR
-      }
       const stored = readOffset(read(STATUS_OFFSET_KEY))
-      if (!dragging && stored?.y !== undefined) state.statusTop = stored.y
+      if (stored?.y !== undefined) state.statusTop = stored.y
     }
     if (music) {
-      const { width, height } = size(music)
-      if (width || height) {
-        state.layout.musicWidth = width
-        state.layout.musicHeight = height
-      }
       const stored = readOffset(read(MUSIC_OFFSET_KEY))
-      if (!dragging && stored) {
+      if (stored) {
         if (stored.y !== undefined) state.musicTop = stored.y
         if (stored.x !== undefined) state.musicRight = stored.x
       }
@@ -103,6 +102,7 @@ export function useFloats(): Floats {
   function start(kind: FloatKind, event: TouchEvent): void {
     const at = point(event)
     if (!at) return
+    measureSizes()
     Object.assign(state.offset, { type: kind, dragging: true, x: at.x, y: at.y })
   }
 
@@ -136,5 +136,5 @@ export function useFloats(): Floats {
     elements[kind] = element instanceof HTMLElement ? element : undefined
   }
 
-  return { state, elements, setElement, measure, start, move, end }
+  return { state, elements, setElement, restore, start, move, end }
 }
