@@ -57,7 +57,8 @@ export default defineConfig({
     __INTLIFY_DROP_MESSAGE_COMPILER__: 'true',
     __INTLIFY_PROD_DEVTOOLS__: 'false',
   },
-  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  // every browser the client runs in preloads modules itself
+  build: { target: 'es2020', chunkSizeWarningLimit: 600, modulePreload: { polyfill: false } },
   server: {
     proxy: {
       ...Object.fromEntries(servicePaths.map((path) => [path, { target: simulator, changeOrigin: true }])),

@@ -1,10 +1,10 @@
 import { createPinia, setActivePinia } from 'pinia'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { clearStorage, getStorage, setStorage } from '@/platform/storage'
 import { useAppStore, type CompanyEntry } from '@/store'
 import type { ChannelMessage } from '@/utils/websocket'
 import { installFakeSockets, type FakeSockets } from '@/utils/websocket.testing'
-import { App, globalData, onChannelMessage, registerShowHook } from './App'
+import { App, globalData, loadChannelKit, onChannelMessage, registerShowHook } from './App'
 import { emit, off, on, resetEvents } from '@/core/events'
 import { dropToken } from './session'
 
@@ -30,6 +30,9 @@ function tree(): CompanyEntry[] {
 
 let sockets: FakeSockets
 let host: { postMessage: ReturnType<typeof vi.fn> }
+
+// the socket client comes in a chunk of its own; once it is there the channel opens at once
+beforeAll(() => loadChannelKit())
 
 beforeEach(() => {
   vi.useFakeTimers()

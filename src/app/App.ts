@@ -10,9 +10,9 @@ import { isRecord, isSet, type MaybeId } from '@/store/model'
 import { setTokenRefusedHandler } from '@/api/transport'
 import { logError, logInfo } from '@/core/log'
 import { Router } from '@/utils/router'
-import { RealtimeChannel, messageRobotId, type ChannelMessage } from '@/utils/websocket'
+import { messageRobotId, type ChannelMessage } from '@/utils/channelMessage'
+import type { RealtimeChannel } from '@/utils/websocket'
 import { retireChannel } from './channel'
-import { decodeChannelFrame } from './channelSchemas'
 import { globalData, type GlobalData } from './globalData'
 import { getReqRobotStatus, robotChange } from './robotFollow'
 import { dropToken, endSession, isSigningIn, restoreSession } from './session'
@@ -57,12 +57,29 @@ function stopChannelCheck(): void {
 
 const NOTHING_PLAYING = { mediaId: 0, entryId: 0 }
 
+type ChannelKit = typeof import('./channelKit')
+let channelKit: ChannelKit | null = null
+let kitLoading: Promise<ChannelKit> | null = null
+
+/** Loads the socket client once; a failed load is tried again at the next call. */
+export function loadChannelKit(): Promise<ChannelKit> {
+  kitLoading ??= import('./channelKit').then(
+    (kit) => (channelKit = kit),
+    (error: unknown) => {
+      kitLoading = null
+      throw error
+    },
+  )
+  return kitLoading
+}
+
 /** Receives every channel message except heartbeats. */
 export function onChannelMessage(frame: ChannelMessage | null | undefined, store: AppStore = useAppStore(), channel?: RealtimeChannel): void {
   // a channel that was replaced or closed speaks for no session
   if (channel && channel !== globalData.websocket) return
-  // only the fields of the event's shape go on, to Home and to the store alike
-  const message = decodeChannelFrame(frame)
+  // only the fields of the event's shape go on, to Home and to the store alike;
+  // frames come from a channel, so the decoder is there whenever one arrives
+  const message = channelKit?.decodeChannelFrame(frame)
   if (!message) return
   // the Home screen's handlers run before the store sees the message
   emit('wsStatus', message)
@@ -165,10 +182,18 @@ export const App = {
       globalData.websocket.subscribe(storedRobotId)
       return
     }
-    // the store is looked up once for the channel's life, not for every push
-    const store = useAppStore()
-    const channel: RealtimeChannel = new RealtimeChannel(wsPrefix(), HEARTBEAT_MS, storedRobotId, (message) => onChannelMessage(message, store, channel))
-    globalData.websocket = channel
+    if (channelKit) {
+      startChannel(channelKit)
+      return
+    }
+    loadChannelKit().then(
+      (kit) => {
+        // meanwhile the session may have ended, or a later one opened its own channel
+        if (globalData.websocket || storedToken() !== token) return
+        startChannel(kit)
+      },
+      (error: unknown) => logError('the channel could not be loaded', SOURCE, error),
+    )
   },
 
   robotChange(robotId: MaybeId): void {
@@ -178,6 +203,13 @@ export const App = {
   getReqRobotStatus(robotId: MaybeId): void {
     getReqRobotStatus(robotId)
   },
+}
+
+function startChannel(kit: ChannelKit): void {
+  // the store is looked up once for the channel's life, not for every push
+  const store = useAppStore()
+  const channel: RealtimeChannel = new kit.RealtimeChannel(wsPrefix(), HEARTBEAT_MS, readId('robotId'), (message) => onChannelMessage(message, store, channel))
+  globalData.websocket = channel
 }
 
 export type AppObject = typeof App

@@ -39,7 +39,8 @@ export function install(app: VueApp): Promise<void> {
   setUploadApi(baseUrl())
   // screens read $uploadApi; the sign-in screen writes it when the server changes
   Object.defineProperty(app.config.globalProperties, '$uploadApi', { get: getUploadApi, set: setUploadApi, configurable: true })
-  installLocale(app)
+  // the first page waits for the stored language's texts (loaded only for English)
+  const localeReady = installLocale(app)
   registerDirectives(app)
   registerGlobalComponents(app)
   registerFrameComponents(app)
@@ -63,7 +64,7 @@ export function install(app: VueApp): Promise<void> {
   // the first show (and the channel it opens) waits until the first page is on the glass,
   // and so does what no first screen draws from: the sprite and the pop-up kit (the
   // pre-drawn frame is painted long before, so a paint alone would not hold them back)
-  return startPages(currentHash()).then(
+  return localeReady.then(() => startPages(currentHash())).then(
     () =>
       new Promise<void>((resolve) => {
         afterPaint(() => {

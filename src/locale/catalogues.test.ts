@@ -2,7 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { Locale, Picker } from 'vant'
-import { catalogues, i18n, installLocale, setLocale, storedLocale, t, currentLocale } from './index'
+import { i18n, installLocale, loadCatalogue, setLocale, storedLocale, t, currentLocale } from './index'
+import en_US from './en_US'
+import zh_CN from './zh_CN'
 import { clearStorage, setStorage } from '@/platform/storage'
 
 type Tree = { [key: string]: string | Tree }
@@ -26,6 +28,7 @@ function unsortedGroups(tree: Tree, path = '(top)'): string[] {
   ]
 }
 
+const catalogues = { zh_CN, en_US }
 const zh = flatten(catalogues.zh_CN)
 const en = flatten(catalogues.en_US)
 
@@ -97,9 +100,25 @@ const DISPLAYED: ReadonlyArray<readonly [string, string, string]> = [
   ['login.login', '登录', 'Sign In'],
 ]
 
-afterEach(() => {
-  setLocale('zh_CN')
+afterEach(async () => {
+  await setLocale('zh_CN')
   clearStorage()
+})
+
+// first in the file: English has not been loaded yet
+describe('English, loaded the first time it is asked for', () => {
+  it('is not there before; a choice made while it loads wins over it', async () => {
+    expect(i18n.global.availableLocales).toEqual(['zh_CN'])
+    const english = setLocale('en_US')
+    expect(currentLocale()).toBe('zh_CN')
+    await setLocale('zh_CN')
+    await english
+    expect(currentLocale()).toBe('zh_CN')
+    expect(t('nodata')).toBe('暂无数据')
+    await setLocale('en_US')
+    expect(t('nodata')).toBe('Empty')
+    await expect(loadCatalogue('en_US')).resolves.toBe(en_US)
+  })
 })
 
 describe('catalogues', () => {
@@ -132,14 +151,14 @@ describe('lookup', () => {
     { locale: 'en_US', key: 'user.version', text: 'Version ' },
     { locale: 'en_US', key: 'datetimePicker.month', text: '' },
     { locale: 'en_US', key: 'actionBar.buttonGroup.buyNow', text: 'Buy now' },
-  ] as const)('reads $key in $locale as "$text"', ({ locale, key, text }) => {
-    setLocale(locale)
+  ] as const)('reads $key in $locale as "$text"', async ({ locale, key, text }) => {
+    await setLocale(locale)
     expect(t(key)).toBe(text)
   })
 
-  it('has no fallback locale: a missing key reads as the key', () => {
+  it('has no fallback locale: a missing key reads as the key', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    setLocale('en_US')
+    await setLocale('en_US')
     expect(i18n.global.t('user.nothingHere')).toBe('user.nothingHere')
   })
 
@@ -148,17 +167,17 @@ describe('lookup', () => {
     { stored: 'en_US', locale: 'en_US' },
     { stored: 'zh_CN', locale: 'zh_CN' },
     { stored: 'fr_FR', locale: 'zh_CN' },
-  ])('starts in $locale with $stored stored', ({ stored, locale }) => {
+  ])('starts in $locale with $stored stored', async ({ stored, locale }) => {
     if (stored) setStorage('language', stored)
     expect(storedLocale()).toBe(locale)
-    installLocale({ use: () => undefined } as never)
+    await installLocale({ use: () => undefined } as never)
     expect(currentLocale()).toBe(locale)
   })
 
   it('redraws bound texts when the locale changes', async () => {
     const wrapper = mount({ template: '<p>{{ t("nodata") }}</p>', setup: () => ({ t }) })
     expect(wrapper.text()).toBe('暂无数据')
-    setLocale('en_US')
+    await setLocale('en_US')
     await nextTick()
     expect(wrapper.text()).toBe('Empty')
   })
@@ -168,8 +187,8 @@ describe('the kit follows the language', () => {
   it.each([
     { locale: 'zh_CN', confirm: '确定', cancel: '取消', weekdays: ['日', '一', '二', '三', '四', '五', '六'], month: '2024年5月' },
     { locale: 'en_US', confirm: 'Sure', cancel: 'Cancel', weekdays: ['SUN', 'MON', 'TUE', 'WED', 'THU', 'FRI', 'SAT'], month: '2024-5' },
-  ] as const)('takes its texts from the $locale catalogue', ({ locale, confirm, cancel, weekdays, month }) => {
-    setLocale(locale)
+  ] as const)('takes its texts from the $locale catalogue', async ({ locale, confirm, cancel, weekdays, month }) => {
+    await setLocale(locale)
     const messages = Locale.messages()
     expect(messages.vanPicker).toEqual({ confirm, cancel })
     expect(messages.vanDialog).toEqual({ confirm, cancel })
@@ -183,7 +202,7 @@ describe('the kit follows the language', () => {
   it('relabels a control that is already on screen', async () => {
     const picker = mount(Picker, { props: { columns: [{ text: 'A', value: 'a' }] } })
     expect(picker.find('.van-picker__confirm').text()).toBe('确定')
-    setLocale('en_US')
+    await setLocale('en_US')
     await nextTick()
     expect(picker.find('.van-picker__confirm').text()).toBe('Sure')
     expect(picker.find('.van-picker__cancel').text()).toBe('Cancel')

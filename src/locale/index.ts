@@ -1,10 +1,12 @@
 // The i18n instance. The catalogues are turned into message functions here, so
-// the bundle can leave out vue-i18n's message compiler.
+// the bundle can leave out vue-i18n's message compiler. Chinese comes with the
+// entry; English is loaded the first time it is asked for.
 import type { App } from 'vue'
 import { createI18n, type MessageFunction } from 'vue-i18n'
+import vantChinese from 'vant/es/locale/lang/zh-CN'
 import { read } from '@/core/persisted'
-import en_US from './en_US'
-import { applyVantLocale } from './vant'
+import { logError } from '@/core/log'
+import { applyVantLocale, type KitBase } from './vant'
 import zh_CN, { type Catalogue } from './zh_CN'
 
 export type { Catalogue }
@@ -13,7 +15,17 @@ export const LOCALES = ['zh_CN', 'en_US'] as const
 export type LocaleCode = (typeof LOCALES)[number]
 export const DEFAULT_LOCALE: LocaleCode = 'zh_CN'
 
-export const catalogues: Readonly<Record<LocaleCode, Catalogue>> = { zh_CN, en_US }
+interface LoadedLocale {
+  texts: Catalogue
+  kit: KitBase
+}
+
+const loaders: Record<LocaleCode, () => Promise<LoadedLocale>> = {
+  zh_CN: () => Promise.resolve({ texts: zh_CN, kit: vantChinese }),
+  en_US: () => import('./english'),
+}
+const loaded: Partial<Record<LocaleCode, LoadedLocale>> = { zh_CN: { texts: zh_CN, kit: vantChinese } }
+const loading: Partial<Record<LocaleCode, Promise<LoadedLocale>>> = {}
 
 type KeysOf<T, Prefix extends string = ''> = {
   [K in keyof T & string]: T[K] extends string ? `${Prefix}${K}` : KeysOf<T[K], `${Prefix}${K}.`>
@@ -50,13 +62,54 @@ export const i18n = createI18n({
   legacy: false,
   locale: DEFAULT_LOCALE,
   fallbackLocale: false,
-  messages: { zh_CN: compile(zh_CN), en_US: compile(en_US) },
+  // English joins when it has loaded, before it is ever made the locale
+  messages: { zh_CN: compile(zh_CN) } as Record<LocaleCode, Compiled<Catalogue>>,
 })
 
-/** Switches every text bound to a key, the kit's controls included. Storing the choice is the caller's. */
-export function setLocale(code: LocaleCode): void {
+/** The texts of `code`, loaded and handed to i18n once; a failed load is tried again next time. */
+export function loadCatalogue(code: LocaleCode): Promise<Catalogue> {
+  const ready = loaded[code]
+  if (ready) return Promise.resolve(ready.texts)
+  loading[code] ??= loaders[code]().then(
+    (locale) => {
+      i18n.global.setLocaleMessage(code, compile(locale.texts))
+      loaded[code] = { texts: locale.texts, kit: locale.kit }
+      return locale
+    },
+    (error: unknown) => {
+      delete loading[code]
+      throw error
+    },
+  )
+  return loading[code].then((locale) => locale.texts)
+}
+
+// the language last asked for: a slow load never overrides a later choice
+let wanted: LocaleCode = DEFAULT_LOCALE
+
+function apply(code: LocaleCode, locale: LoadedLocale): void {
   i18n.global.locale.value = code
-  applyVantLocale(code, catalogues[code])
+  applyVantLocale(code, locale.texts, locale.kit)
+}
+
+/**
+ * Switches every text bound to a key, the kit's controls included: at once when the
+ * language's texts are there, else once they have loaded (the current language stays
+ * if they cannot be). Storing the choice is the caller's.
+ */
+export function setLocale(code: LocaleCode): Promise<void> {
+  wanted = code
+  const ready = loaded[code]
+  if (ready) {
+    apply(code, ready)
+    return Promise.resolve()
+  }
+  return loadCatalogue(code).then(
+    () => {
+      if (wanted === code) apply(code, loaded[code]!)
+    },
+    (error: unknown) => logError(`the ${code} texts could not be loaded`, 'locale', error),
+  )
 }
 
 export function currentLocale(): LocaleCode {
@@ -71,8 +124,8 @@ export function t(key: MessageKey | (string & {})): string {
   return i18n.global.t(key)
 }
 
-/** Start-up: the stored language becomes the active one, then the plugin is installed. */
-export function installLocale(app: App): void {
-  setLocale(storedLocale())
+/** Start-up: the plugin is installed and the stored language made active; resolves once its texts are there. */
+export function installLocale(app: App): Promise<void> {
   app.use(i18n)
+  return setLocale(storedLocale())
 }

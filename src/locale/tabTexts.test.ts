@@ -1,9 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { TAB_BAR, isTabPath } from '@/core/pageTable'
 import { configurePages, open, resetPages, switchTab, tabBar } from '@/platform/pages'
 import { clearStorage, getStorage, setStorage } from '@/platform/storage'
-import { setLocale } from './index'
+import { loadCatalogue, setLocale } from './index'
 import { applyChangeLang, cancelTabTexts, onShowTabTexts } from './tabTexts'
+
+// English is a chunk of its own: loaded once, a switch to it is immediate
+beforeAll(() => loadCatalogue('en_US'))
 
 const DECLARED = TAB_BAR.list.map((tab) => tab.text)
 const ENGLISH = ['Home', 'Task', 'Warning', 'Setting']

@@ -1,19 +1,17 @@
 // The kit's own texts for the controls we use, taken from the catalogue groups
 // that hold them, so that the kit follows the language with the rest of the screen.
 import { Locale } from 'vant'
-import vantEnglish from 'vant/es/locale/lang/en-US'
-import vantChinese from 'vant/es/locale/lang/zh-CN'
+import type vantChinese from 'vant/es/locale/lang/zh-CN'
 import type { Catalogue } from './zh_CN'
 
 type LocaleCode = 'zh_CN' | 'en_US'
 
-const VANT = {
-  zh_CN: { lang: 'zh-CN', base: vantChinese },
-  en_US: { lang: 'en-US', base: vantEnglish },
-} as const
+/** The kit's own texts of a language, under their groups. */
+export type KitBase = typeof vantChinese
 
-export function vantMessages(code: LocaleCode, texts: Catalogue) {
-  const { base } = VANT[code]
+const KIT_LANG = { zh_CN: 'zh-CN', en_US: 'en-US' } as const
+
+export function vantMessages(base: KitBase, texts: Catalogue) {
   const { calendar, datetimePicker: picker, dialog, loadMore, search } = texts
   return {
     ...base,
@@ -35,6 +33,6 @@ export function vantMessages(code: LocaleCode, texts: Catalogue) {
   }
 }
 
-export function applyVantLocale(code: LocaleCode, texts: Catalogue): void {
-  Locale.use(VANT[code].lang, vantMessages(code, texts))
+export function applyVantLocale(code: LocaleCode, texts: Catalogue, base: KitBase): void {
+  Locale.use(KIT_LANG[code], vantMessages(base, texts))
 }

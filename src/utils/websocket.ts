@@ -2,11 +2,14 @@
 // a heartbeat keeps the socket alive, one robot is subscribed at a time, and the
 // channel reconnects by itself while a token is stored.
 import { connectSocket, type PlatformSocket } from '@/platform/socket'
+import type { ChannelMessage } from './channelMessage'
 import { hasToken, read } from '@/core/persisted'
 import { toast } from '@/platform/ui'
 import { isRecord, isSet, readStoredRecord, type MaybeId, type UserRecord } from '@/store/model'
 import { logError, logInfo, maskToken } from '@/core/log'
 import { connectionBack } from '@/core/recovery'
+
+export { messageRobotId, type ChannelMessage } from './channelMessage'
 
 const SOURCE = 'utils/websocket'
 const RECONNECT_DELAY_MS = 3000
@@ -15,25 +18,9 @@ const SILENT_TICKS = 3
 /** the only frame that is not JSON: the service refused the token */
 export const TOKEN_REJECTED = 'token验证未通过'
 
-export interface ChannelMessage {
-  event: string
-  param?: unknown
-  robotId?: unknown
-  [field: string]: unknown
-}
-
 export type ChannelCallback = (message: ChannelMessage) => void
 
 type Timer = ReturnType<typeof setTimeout>
-
-/** The robot a message concerns: top-level `robotId`, else `param.robotId`, else `param.robotid`. */
-export function messageRobotId(message: ChannelMessage): unknown {
-  if (message.robotId !== undefined && message.robotId !== null) return message.robotId
-  const param = message.param
-  if (!isRecord(param)) return undefined
-  if (param.robotId !== undefined && param.robotId !== null) return param.robotId
-  return param.robotid ?? undefined
-}
 
 function errorText(error: unknown): string {
   if (typeof error === 'string') return error

@@ -1,7 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { beforeAll, afterEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { setLocale } from '@/locale'
+import { loadCatalogue, setLocale } from '@/locale'
 import NoData from './NoData.vue'
+
+// English is a chunk of its own: loaded once, a switch to it is immediate
+beforeAll(() => loadCatalogue('en_US'))
 
 function noData(props: Record<string, unknown> = {}) {
   return mount(NoData, { props })

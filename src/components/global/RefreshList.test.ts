@@ -1,8 +1,11 @@
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, afterEach, describe, expect, it, vi } from 'vitest'
 import { h, nextTick, type Component } from 'vue'
-import { setLocale } from '@/locale'
+import { loadCatalogue, setLocale } from '@/locale'
 import RefreshList from './RefreshList.vue'
+
+// English is a chunk of its own: loaded once, a switch to it is immediate
+beforeAll(() => loadCatalogue('en_US'))
 
 let wrapper: VueWrapper | undefined
 

@@ -4,7 +4,7 @@ import * as v from 'valibot'
 import { serviceAddress } from '@/api/address'
 import { findPage } from '@/core/pageTable'
 import { isRecord, type MaybeId, type MediaReport, type RobotInfo, type UserRecord } from '@/store/model'
-import { messageRobotId, type ChannelMessage } from '@/utils/websocket'
+import { messageRobotId, type ChannelMessage } from '@/utils/channelMessage'
 
 /** One message between the host and the console page. */
 export interface BridgeMessage {

@@ -55,15 +55,15 @@ describe('chooseLanguage', () => {
   it.each([
     [1, 'en_US'],
     [0, 'zh_CN'],
-  ])('item %i makes %s live, stored, and marks the tabs for relabelling', (index, locale) => {
-    chooseLanguage(index)
+  ])('item %i makes %s live, stored, and marks the tabs for relabelling', async (index, locale) => {
+    await chooseLanguage(index)
     expect(currentLocale()).toBe(locale)
     expect(getStorage('language')).toBe(locale)
     expect(getStorage('changeLang')).toBe(1)
   })
 
-  it('a dismissed sheet changes nothing', () => {
-    chooseLanguage(-1)
+  it('a dismissed sheet changes nothing', async () => {
+    await chooseLanguage(-1)
     expect(currentLocale()).toBe('zh_CN')
     expect(getStorage('language')).toBe('')
     expect(getStorage('changeLang')).toBe('')

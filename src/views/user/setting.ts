@@ -4,7 +4,7 @@ import { globalData } from '@/app/globalData'
 import { endSession } from '@/app/session'
 import { write } from '@/core/persisted'
 import { logError } from '@/core/log'
-import { setLocale, t, type LocaleCode } from '@/locale'
+import { currentLocale, setLocale, t, type LocaleCode } from '@/locale'
 import { cacheSize, clearCache, openOutside, restart } from '@/platform/device'
 import { modal, toast } from '@/platform/ui'
 import { check } from '@/utils/upgrade'
@@ -38,11 +38,16 @@ export const LANGUAGE_ITEMS: ReadonlyArray<{ name: string; locale: LocaleCode }>
   { name: 'English', locale: 'en_US' },
 ]
 
-/** Live at once; stored, and marked for the user centre to relabel the tabs on its next show. */
-export function chooseLanguage(index: number): void {
+/**
+ * Live at once (English as soon as its texts have loaded); stored, and marked for the
+ * user centre to relabel the tabs on its next show. A language whose texts cannot be
+ * loaded, or that a later choice replaced meanwhile, is not stored.
+ */
+export async function chooseLanguage(index: number): Promise<void> {
   const item = LANGUAGE_ITEMS[index]
   if (!item) return
-  setLocale(item.locale)
+  await setLocale(item.locale)
+  if (currentLocale() !== item.locale) return
   write('language', item.locale)
   write('changeLang', 1)
 }

@@ -15,7 +15,9 @@ vi.mock('@/platform/device', async (original) => ({
 }))
 
 const { mountPage } = await import('@/testing/mountPage.testing')
-const { i18n, setLocale } = await import('@/locale')
+const { i18n, loadCatalogue, setLocale } = await import('@/locale')
+// English is a chunk of its own: loaded once, a switch to it is immediate
+await loadCatalogue('en_US')
 const { globalData } = await import('@/app/globalData')
 const { privacyPolicyUrl, serviceAgreementUrl } = await import('@/core/config')
 const device = await import('@/platform/device')
