@@ -58,8 +58,21 @@ function expectSameBox(actual: Box, expected: Box): void {
 }
 
 test.describe('the pre-drawn frame', () => {
-  for (const { name, address, title, tabs, signedIn } of [
-    { name: 'the sign-in page', address: '/#/views/user/login', title: '登录', tabs: false, signedIn: false },
+  for (const { name, address, title, tabs, signedIn, parts = [] } of [
+    {
+      name: 'the sign-in page',
+      address: '/#/views/user/login',
+      title: '登录',
+      tabs: false,
+      signedIn: false,
+      // the form's static part, drawn where the form comes: [pre-drawn, mounted]
+      parts: [
+        ['.shell-input >> nth=1', '.van-field >> nth=1'],
+        ['.shell-box >> nth=1', '[data-test="auto-login"]'],
+        ['.shell-link', '.privacy .link'],
+        ['.shell-submit', 'button.submit'],
+      ],
+    },
     { name: 'the Task tab', address: '/#/views/task/index', title: '任务报告', tabs: true, signedIn: true },
     { name: 'the Warning tab', address: '/#/views/warning/index', title: '业务告警', tabs: true, signedIn: true },
   ]) {
@@ -72,12 +85,14 @@ test.describe('the pre-drawn frame', () => {
       const drawnTitle = await box(shellTitle(page))
       const drawnTabs = tabs ? await box(shellTabBar(page)) : undefined
       if (!tabs) await expect(shellTabBar(page)).toBeHidden()
+      const drawnParts = await Promise.all(parts.map(([drawn]) => box(shell(page).locator(drawn))))
 
       await release()
       await expect(appTitle(page)).toHaveText(title)
       await expect(shell(page)).toHaveCount(0)
       expectSameBox(await box(appTitle(page)), drawnTitle)
       if (drawnTabs) expectSameBox(await box(appTabBar(page)), drawnTabs)
+      for (const [index, [, mounted]] of parts.entries()) expectSameBox(await box(visiblePage(page).locator(mounted)), drawnParts[index])
       expect(frameShifts(await shifts())).toEqual([])
     })
   }
