@@ -12,11 +12,11 @@ const shellTabBar = (page: Page) => shell(page).locator('.shell-tab-bar')
 const appTitle = (page: Page) => visiblePage(page).locator('h1')
 const appTabBar = (page: Page) => page.locator('nav.app-tab-bar')
 
-/** Holds the entry script until the returned function is called. */
-async function holdEntry(page: Page): Promise<() => Promise<void>> {
+/** Holds the entry script (or the files `pattern` names) until the returned function is called. */
+async function holdEntry(page: Page, pattern: RegExp = /\/assets\/index-[^/]*\.js$/): Promise<() => Promise<void>> {
   const held: Route[] = []
   let released = false
-  await page.route(/\/assets\/index-[^/]*\.js$/, (route) => (released ? route.continue() : void held.push(route)))
+  await page.route(pattern, (route) => (released ? route.continue() : void held.push(route)))
   return async () => {
     released = true
     await Promise.all(held.map((route) => route.continue()))
@@ -136,5 +136,33 @@ test.describe('the pre-drawn frame', () => {
     await expect(visiblePage(page)).toHaveAttribute('data-page', 'views/home/photoAlbum')
     await expect(appTitle(page)).toHaveText('拍照记录')
     await expect(shell(page)).toHaveCount(0)
+  })
+
+  test.describe('the texts, in a chunk of their own', () => {
+    const TEXTS = /\/assets\/vue-i18n[^/]*\.js$/
+
+    test('Home signed in is drawn while they are still on their way', async ({ page, simulator }) => {
+      await storeSession(page, simulator, 'admin')
+      const release = await holdEntry(page, TEXTS)
+      await page.goto('/')
+      await expect(page.getByTestId('console-host')).toBeVisible()
+      await expect(shell(page)).toHaveCount(0)
+      await release()
+      // the first page that needs them opens as usual
+      await appTabBar(page).getByRole('tab', { name: '任务' }).click()
+      await expect(appTitle(page)).toHaveText('任务报告')
+    })
+
+    test('the sign-in page keeps its pre-drawn frame until they are there', async ({ page }) => {
+      const release = await holdEntry(page, TEXTS)
+      await page.goto('/#/views/user/login')
+      await expect(shellTitle(page)).toHaveText('登录')
+      // the frame's own time: the app would have taken over long before
+      await page.waitForTimeout(500)
+      await expect(shell(page)).toHaveCount(1)
+      await release()
+      await expect(visiblePage(page).getByPlaceholder('请输入用户名')).toBeVisible()
+      await expect(shell(page)).toHaveCount(0)
+    })
   })
 })

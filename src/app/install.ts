@@ -3,7 +3,7 @@
 import type { App as VueApp } from 'vue'
 import { APP_NAME, TAB_BAR, isTabPath } from '@/core/pageTable'
 import { loadScreen } from './screens'
-import { App, registerShowHook } from './App'
+import { App } from './App'
 import { getUploadApi, setUploadApi } from './globalData'
 import { baseUrl } from '@/core/config'
 import { registerDirectives } from '@/components/directives'
@@ -15,12 +15,15 @@ import { onAddressChange, onAppHide, onAppShow, onSystemBack, startLifecycle } f
 import { registerSvgSprite } from '@/assets/icons/sprite'
 import { registerGlobalComponents } from '@/components/global'
 import { registerFrameComponents } from '@/components/global/frame'
-import { installLocale } from '@/locale'
-import { cancelTabTexts, onShowTabTexts } from '@/locale/tabTexts'
 import { $auth } from '@/store/auth'
 import { useAppStore } from '@/store'
 import { request } from '@/api/transport'
 import { Router } from '@/utils/router'
+import { hasToken } from '@/core/persisted'
+import { logError } from '@/core/log'
+import { configureTexts, textsVisibility, whenTexts } from './texts'
+
+const HOME = 'views/home/index'
 
 // account pages reopen alone after a reload; other side pages get the entry tab below them
 const STANDALONE = new Set(['views/user/login', 'views/user/LoginSMS', 'views/user/bind', 'views/user/register', 'views/user/forget'])
@@ -30,7 +33,12 @@ export function install(app: VueApp): Promise<void> {
   setDocumentTitle(APP_NAME)
   tabBar.texts = TAB_BAR.list.map((tab) => tab.text)
   configurePages({
-    load: loadScreen,
+    load: (path) => {
+      // Home signed in draws no text of the catalogues: it does not wait for them
+      if (path === HOME && hasToken()) return loadScreen(path)
+      const screen = loadScreen(path)
+      return screen && Promise.all([screen, whenTexts()]).then(([component]) => component)
+    },
     isTab: isTabPath,
     entryPath: 'views/home/index',
     homeBelow: (path) => (STANDALONE.has(path) || isTabPath(path) ? undefined : 'views/home/index'),
@@ -39,21 +47,22 @@ export function install(app: VueApp): Promise<void> {
   setUploadApi(baseUrl())
   // screens read $uploadApi; the sign-in screen writes it when the server changes
   Object.defineProperty(app.config.globalProperties, '$uploadApi', { get: getUploadApi, set: setUploadApi, configurable: true })
-  // the first page waits for the stored language's texts (loaded only for English)
-  const localeReady = installLocale(app)
+  configureTexts(app)
   registerDirectives(app)
   registerGlobalComponents(app)
   registerFrameComponents(app)
-  registerShowHook(onShowTabTexts)
   app.config.globalProperties.$auth = $auth
   onSystemBack(systemBack)
   onAddressChange((hash) => void followAddress(hash))
   onAppShow(() => appVisibilityChanged(true))
   onAppHide(() => appVisibilityChanged(false))
   // the first show comes from startLifecycle, once the first page is up
-  onAppShow(() => App.onShow())
+  onAppShow(() => {
+    textsVisibility(true)
+    App.onShow()
+  })
   onAppHide(() => {
-    cancelTabTexts()
+    textsVisibility(false)
     App.onHide()
   })
   App.onLaunch()
@@ -64,13 +73,15 @@ export function install(app: VueApp): Promise<void> {
   // the first show (and the channel it opens) waits until the first page is on the glass,
   // and so does what no first screen draws from: the sprite and the pop-up kit (the
   // pre-drawn frame is painted long before, so a paint alone would not hold them back)
-  return localeReady.then(() => startPages(currentHash())).then(
+  return startPages(currentHash()).then(
     () =>
       new Promise<void>((resolve) => {
         afterPaint(() => {
           startLifecycle()
           registerSvgSprite()
           preloadUi()
+          // the first page that needed them has them by now; Home signed in gets them here
+          whenTexts().catch((error: unknown) => logError('the texts could not be loaded', 'app/install', error))
           resolve()
         })
       }),
