@@ -7,7 +7,7 @@ import { App } from './App'
 import { getUploadApi, setUploadApi } from './globalData'
 import { baseUrl } from '@/core/config'
 import { registerDirectives } from '@/components/directives'
-import { afterPaint } from '@/platform/afterPaint'
+import { afterPaint, whenIdle } from '@/platform/afterPaint'
 import { currentHash, exposeGlobal, pageParameter, setDocumentTitle } from '@/platform/document'
 import { preloadUi } from '@/platform/ui'
 import { configurePages, followAddress, startPages, systemBack, appVisibilityChanged, tabBar } from '@/platform/pages'
@@ -79,9 +79,12 @@ export function install(app: VueApp): Promise<void> {
         afterPaint(() => {
           startLifecycle()
           registerSvgSprite()
-          preloadUi()
-          // the first page that needed them has them by now; Home signed in gets them here
-          whenTexts().catch((error: unknown) => logError('the texts could not be loaded', 'app/install', error))
+          // what no screen shows yet waits for a quiet moment (on Home the console page is loading now):
+          // the pop-up kit, and the texts, which the first page that needed them has already
+          whenIdle(() => {
+            preloadUi()
+            whenTexts().catch((error: unknown) => logError('the texts could not be loaded', 'app/install', error))
+          })
           resolve()
         })
       }),

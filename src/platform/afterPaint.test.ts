@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { afterPaint } from './afterPaint'
+import { afterPaint, whenIdle } from './afterPaint'
 import { requestFrame } from './frame'
 
 describe('afterPaint', () => {
@@ -40,5 +40,37 @@ describe('afterPaint', () => {
     vi.advanceTimersToNextFrame()
     vi.runAllTimers()
     expect(callback).not.toHaveBeenCalled()
+  })
+})
+
+describe('whenIdle', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    vi.useRealTimers()
+  })
+
+  it('waits for the idle callback, at most the time given, and can be cancelled', () => {
+    const asked: Array<[() => void, { timeout: number }]> = []
+    vi.stubGlobal('requestIdleCallback', (run: () => void, options: { timeout: number }) => asked.push([run, options]))
+    const cancelIdleCallback = vi.fn()
+    vi.stubGlobal('cancelIdleCallback', cancelIdleCallback)
+    const callback = vi.fn()
+    const cancel = whenIdle(callback, 800)
+    expect(callback).not.toHaveBeenCalled()
+    expect(asked[0][1]).toEqual({ timeout: 800 })
+    asked[0][0]()
+    expect(callback).toHaveBeenCalledTimes(1)
+    cancel()
+    expect(cancelIdleCallback).toHaveBeenCalledWith(1)
+  })
+
+  it('without idle callbacks runs as the next task', () => {
+    vi.useFakeTimers()
+    vi.stubGlobal('requestIdleCallback', undefined)
+    const callback = vi.fn()
+    whenIdle(callback)
+    expect(callback).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(0)
+    expect(callback).toHaveBeenCalledTimes(1)
   })
 })

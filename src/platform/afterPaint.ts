@@ -15,3 +15,17 @@ export function afterPaint(callback: () => void): CancelFrame {
   })
   return () => cancel()
 }
+
+/**
+ * Runs `callback` when the main thread is next idle, or after `timeoutMs` at the latest;
+ * without idle callbacks (some web views), as the next task. The returned function cancels it.
+ */
+export function whenIdle(callback: () => void, timeoutMs = 1000): () => void {
+  const idle = globalThis.requestIdleCallback
+  if (typeof idle === 'function') {
+    const id = idle.call(globalThis, () => callback(), { timeout: timeoutMs })
+    return () => globalThis.cancelIdleCallback(id)
+  }
+  const timer = setTimeout(callback, 0)
+  return () => clearTimeout(timer)
+}
