@@ -10,6 +10,7 @@ import { isRecord, isSet, type MaybeId } from '@/store/model'
 import { setTokenRefusedHandler } from '@/api/transport'
 import { logError, logInfo } from '@/core/log'
 import { Router } from '@/utils/router'
+import { loadOnce } from '@/platform/loadOnce'
 import { messageRobotId, type ChannelMessage } from '@/utils/channelMessage'
 import type { RealtimeChannel } from '@/utils/websocket'
 import { retireChannel } from './channel'
@@ -58,19 +59,11 @@ function stopChannelCheck(): void {
 const NOTHING_PLAYING = { mediaId: 0, entryId: 0 }
 
 type ChannelKit = typeof import('./channelKit')
-let channelKit: ChannelKit | null = null
-let kitLoading: Promise<ChannelKit> | null = null
+const channelKit = loadOnce<ChannelKit>(() => import('./channelKit'))
 
 /** Loads the socket client once; a failed load is tried again at the next call. */
 export function loadChannelKit(): Promise<ChannelKit> {
-  kitLoading ??= import('./channelKit').then(
-    (kit) => (channelKit = kit),
-    (error: unknown) => {
-      kitLoading = null
-      throw error
-    },
-  )
-  return kitLoading
+  return channelKit.load()
 }
 
 /** Receives every channel message except heartbeats. */
@@ -79,7 +72,7 @@ export function onChannelMessage(frame: ChannelMessage | null | undefined, store
   if (channel && channel !== globalData.websocket) return
   // only the fields of the event's shape go on, to Home and to the store alike;
   // frames come from a channel, so the decoder is there whenever one arrives
-  const message = channelKit?.decodeChannelFrame(frame)
+  const message = channelKit.current()?.decodeChannelFrame(frame)
   if (!message) return
   // the Home screen's handlers run before the store sees the message
   emit('wsStatus', message)
@@ -182,8 +175,9 @@ export const App = {
       globalData.websocket.subscribe(storedRobotId)
       return
     }
-    if (channelKit) {
-      startChannel(channelKit)
+    const kit = channelKit.current()
+    if (kit) {
+      startChannel(kit)
       return
     }
     loadChannelKit().then(

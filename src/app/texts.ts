@@ -2,10 +2,10 @@
 // their own. Signed in, Home's first screen shows none of them, so it is drawn
 // before they load; every other first page waits for them.
 import type { App as VueApp } from 'vue'
+import { loadOnce } from '@/platform/loadOnce'
 import { registerShowHook } from './App'
 
 let app: VueApp | undefined
-let loading: Promise<void> | null = null
 let shown = false
 let cancelRelabel = (): void => undefined
 
@@ -16,21 +16,18 @@ export function configureTexts(target: VueApp): void {
 
 /** Loads the texts once and installs them in the stored language; a failed load is tried again at the next call. */
 export function whenTexts(): Promise<void> {
-  loading ??= Promise.all([import('@/locale'), import('@/locale/tabTexts')]).then(
-    ([locale, tabs]) => {
-      registerShowHook(tabs.onShowTabTexts)
-      cancelRelabel = tabs.cancelTabTexts
-      // the application's first show may have come before them
-      if (shown) tabs.onShowTabTexts()
-      return app ? locale.installLocale(app) : undefined
-    },
-    (error: unknown) => {
-      loading = null
-      throw error
-    },
-  )
-  return loading
+  return texts.load()
 }
+
+const texts = loadOnce(() =>
+  Promise.all([import('@/locale'), import('@/locale/tabTexts')]).then(([locale, tabs]) => {
+    registerShowHook(tabs.onShowTabTexts)
+    cancelRelabel = tabs.cancelTabTexts
+    // the application's first show may have come before them
+    if (shown) tabs.onShowTabTexts()
+    return app ? locale.installLocale(app) : undefined
+  }),
+)
 
 /** The application came to the foreground or left it. */
 export function textsVisibility(visible: boolean): void {

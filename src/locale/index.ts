@@ -6,6 +6,7 @@ import { createI18n, type MessageFunction } from 'vue-i18n'
 import vantChinese from 'vant/es/locale/lang/zh-CN'
 import { read } from '@/core/persisted'
 import { logError } from '@/core/log'
+import { loadOnce, type Once } from '@/platform/loadOnce'
 import { applyVantLocale, type KitBase } from './vant'
 import zh_CN, { type Catalogue } from './zh_CN'
 
@@ -20,12 +21,6 @@ interface LoadedLocale {
   kit: KitBase
 }
 
-const loaders: Record<LocaleCode, () => Promise<LoadedLocale>> = {
-  zh_CN: () => Promise.resolve({ texts: zh_CN, kit: vantChinese }),
-  en_US: () => import('./english'),
-}
-const loaded: Partial<Record<LocaleCode, LoadedLocale>> = { zh_CN: { texts: zh_CN, kit: vantChinese } }
-const loading: Partial<Record<LocaleCode, Promise<LoadedLocale>>> = {}
 
 type KeysOf<T, Prefix extends string = ''> = {
   [K in keyof T & string]: T[K] extends string ? `${Prefix}${K}` : KeysOf<T[K], `${Prefix}${K}.`>
@@ -66,22 +61,21 @@ export const i18n = createI18n({
   messages: { zh_CN: compile(zh_CN) } as Record<LocaleCode, Compiled<Catalogue>>,
 })
 
+const chinese: LoadedLocale = { texts: zh_CN, kit: vantChinese }
+const locales: Record<LocaleCode, Once<LoadedLocale>> = {
+  zh_CN: { load: () => Promise.resolve(chinese), current: () => chinese },
+  // handed to i18n as it arrives
+  en_US: loadOnce(() =>
+    import('./english').then((locale) => {
+      i18n.global.setLocaleMessage('en_US', compile(locale.texts))
+      return { texts: locale.texts, kit: locale.kit }
+    }),
+  ),
+}
+
 /** The texts of `code`, loaded and handed to i18n once; a failed load is tried again next time. */
 export function loadCatalogue(code: LocaleCode): Promise<Catalogue> {
-  const ready = loaded[code]
-  if (ready) return Promise.resolve(ready.texts)
-  loading[code] ??= loaders[code]().then(
-    (locale) => {
-      i18n.global.setLocaleMessage(code, compile(locale.texts))
-      loaded[code] = { texts: locale.texts, kit: locale.kit }
-      return locale
-    },
-    (error: unknown) => {
-      delete loading[code]
-      throw error
-    },
-  )
-  return loading[code].then((locale) => locale.texts)
+  return locales[code].load().then((locale) => locale.texts)
 }
 
 // the language last asked for: a slow load never overrides a later choice
@@ -99,14 +93,14 @@ function apply(code: LocaleCode, locale: LoadedLocale): void {
  */
 export function setLocale(code: LocaleCode): Promise<void> {
   wanted = code
-  const ready = loaded[code]
+  const ready = locales[code].current()
   if (ready) {
     apply(code, ready)
     return Promise.resolve()
   }
-  return loadCatalogue(code).then(
-    () => {
-      if (wanted === code) apply(code, loaded[code]!)
+  return locales[code].load().then(
+    (locale) => {
+      if (wanted === code) apply(code, locale)
     },
     (error: unknown) => logError(`the ${code} texts could not be loaded`, 'locale', error),
   )

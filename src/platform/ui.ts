@@ -2,6 +2,7 @@
 // first use, so the first screen does not wait for it; the calls stay synchronous
 // and run in the order they were made.
 // The styles stay in the entry, ahead of the app's theme, which overrides them.
+import { loadOnce } from './loadOnce'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 
@@ -16,22 +17,11 @@ export interface ToastOptions {
   duration?: number
 }
 
-let kit: Kit | undefined
-let loading: Promise<Kit> | undefined
+const uiKit = loadOnce<Kit>(() => import('./uiKit'))
 let queue: Promise<void> = Promise.resolve()
 let queued = 0
 
-function loadKit(): Promise<Kit> {
-  loading ??= import('./uiKit').then(
-    (loaded) => (kit = loaded),
-    (error: unknown) => {
-      // a later call tries again
-      loading = undefined
-      throw error
-    },
-  )
-  return loading
-}
+const loadKit = (): Promise<Kit> => uiKit.load()
 
 /** Loads the kit ahead of its first use, so that a toast still shows once the network is gone. */
 export function preloadUi(): void {
@@ -40,6 +30,7 @@ export function preloadUi(): void {
 
 /** Runs `task` with the kit: at once when it is loaded and nothing waits before it, else after what waits. */
 function withKit(task: (kit: Kit) => void, failed?: (error: unknown) => void): void {
+  const kit = uiKit.current()
   if (kit && queued === 0) {
     task(kit)
     return
