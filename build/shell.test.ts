@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { inlineShellScript, moveStylesBelowShell } from './shell'
+import { inlineShellScript, markDefaultBase, moveStylesBelowShell } from './shell'
 import { SHELL_SCRIPT_TAG, shellScript } from './shellScript'
 
 const page = (head: string, body = '<div id="shell"></div><div id="app"></div>') => `<!doctype html>
@@ -54,5 +54,16 @@ describe('inlineShellScript', () => {
 
   it('keeps a script text with replacement patterns as it is', () => {
     expect(inlineShellScript(SHELL_SCRIPT_TAG, "a.replace(/x/, '$&$1')")).toBe("<script>a.replace(/x/, '$&$1')</script>")
+  })
+})
+
+describe('markDefaultBase', () => {
+  it.each([
+    { base: 'https://svc.example/', out: '<div id="shell" data-base-url="https://svc.example" aria-hidden="true">' },
+    { base: ' http://a.example/"><b x="&', out: '<div id="shell" data-base-url="http://a.example/&quot;>&lt;b x=&quot;&amp;" aria-hidden="true">' },
+    { base: undefined, out: '<div id="shell" aria-hidden="true">' },
+    { base: '  ', out: '<div id="shell" aria-hidden="true">' },
+  ])('hands the frame script the default service $base', ({ base, out }) => {
+    expect(markDefaultBase('<div id="shell" aria-hidden="true">', base)).toBe(out)
   })
 })

@@ -116,6 +116,47 @@ test.describe('the pre-drawn frame', () => {
     expect(await shifts()).toEqual([])
   })
 
+  test('Home signed in: the console page starts with the frame, and the app keeps that page and what was tapped in it', async ({ page, simulator }) => {
+    await storeSession(page, simulator, 'admin')
+    const consoleLoads: string[] = []
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/hybrid/html/index.html') consoleLoads.push(request.url())
+    })
+    const release = await holdEntry(page)
+    await page.goto('/', { waitUntil: 'commit' })
+    const early = page.frameLocator('#shell iframe')
+    await expect(early.getByTestId('robot-name')).toHaveText('东区巡逻一号')
+    // a tap before the app runs: the page tells a host that is not listening yet
+    await early.getByTestId('fullscreen').tap()
+    await expect(early.getByTestId('fullscreen')).toHaveText('退出全屏')
+
+    await release()
+    const hosted = page.frameLocator('[data-test="console-host"] iframe')
+    await expect(shell(page)).toHaveCount(0)
+    // the same page, not loaded again: it still shows the state the tap left
+    await expect(hosted.getByTestId('fullscreen')).toHaveText('退出全屏')
+    await expect(page.locator('iframe')).toHaveCount(1)
+    expect(consoleLoads).toHaveLength(1)
+    // and the host heard the tap
+    await expect(appTabBar(page)).toBeHidden()
+    await hosted.getByTestId('fullscreen').tap()
+    await expect(appTabBar(page)).toBeVisible()
+  })
+
+  test('Home signed in: the app starts once the console page has loaded, and a second later at most when it does not load', async ({ page, simulator }) => {
+    await storeSession(page, simulator, 'admin')
+    const release = await holdEntry(page, /\/hybrid\/html\/index\.html/)
+    await page.goto('/', { waitUntil: 'commit' })
+    await page.waitForTimeout(500)
+    await expect(shell(page)).toHaveCount(1)
+    await expect(page.getByTestId('console-host')).toBeVisible()
+    await expect(shell(page)).toHaveCount(0)
+    // the page that was still on its way arrives in the app's screen
+    await release()
+    await expect(page.frameLocator('[data-test="console-host"] iframe').getByTestId('robot-name')).toHaveText('东区巡逻一号')
+    await expect(page.locator('iframe')).toHaveCount(1)
+  })
+
   test('signed out, Home draws the guest frame with its title', async ({ page }) => {
     const release = await holdEntry(page)
     await page.goto('/', { waitUntil: 'commit' })

@@ -88,6 +88,55 @@ describe('the hosted page', () => {
   })
 })
 
+describe('a frame the pre-drawn frame started', () => {
+  const ORIGIN = 'http://127.0.0.1:8080'
+
+  function started(early: Array<{ data: unknown; origin: string }>) {
+    const element = document.createElement('iframe')
+    element.setAttribute('src', CONSOLE)
+    const frameHolder = document.createElement('div')
+    frameHolder.appendChild(element)
+    Object.defineProperty(element, 'contentWindow', { value: page, configurable: true })
+    return { element, early }
+  }
+
+  it('is moved in without loading again, and what its page posted before is delivered in order once the view is handed back', async () => {
+    const moves: Array<[Node, Node | null]> = []
+    container.moveBefore = (node: Node, child: Node | null) => {
+      moves.push([node, child])
+      container.appendChild(node)
+    }
+    const frame = started([
+      { data: { event: 'videoResize', param: { isFullScreen: true } }, origin: ORIGIN },
+      { data: { event: 'connSucc' }, origin: 'http://localhost:8080' },
+      { data: [{ event: 'stop' }], origin: ORIGIN },
+    ])
+    const src = vi.spyOn(frame.element, 'src', 'set')
+    view = createWebview(container, { url: CONSOLE, onMessage, started: frame })
+    expect(view.element).toBe(frame.element)
+    expect(moves).toEqual([[frame.element, null]])
+    expect(src).not.toHaveBeenCalled()
+    expect(onMessage).not.toHaveBeenCalled()
+    await Promise.resolve()
+    expect(onMessage.mock.calls).toEqual([[[{ event: 'videoResize', param: { isFullScreen: true } }]], [[{ event: 'stop' }]]])
+    // from then on it is a hosted page like any other
+    posted({ event: 'connSucc' })
+    expect(onMessage).toHaveBeenCalledTimes(3)
+    expect(view.post('{"event":"stop"}')).toBe(true)
+    expect(page.postMessage).toHaveBeenLastCalledWith({ event: 'stop' }, ORIGIN)
+  })
+
+  it('is dropped for a frame of its own where the browser cannot move a frame and keep its page', async () => {
+    const frame = started([{ data: { event: 'connSucc' }, origin: ORIGIN }])
+    view = createWebview(container, { url: CONSOLE, onMessage, started: frame })
+    expect(frame.element.parentElement).toBeNull()
+    expect(view.element).not.toBe(frame.element)
+    expect(view.element.getAttribute('src')).toBe(CONSOLE)
+    await Promise.resolve()
+    expect(onMessage).not.toHaveBeenCalled()
+  })
+})
+
 it.each([
   { url: 'http://a.example:81/x?y', origin: 'http://a.example:81' },
   { url: '/hybrid/html/index.html', origin: 'http://host.example' },

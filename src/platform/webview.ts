@@ -2,6 +2,7 @@
 // messages with it. Only the hosted page may talk to the host: a message counts
 // when it comes from the iframe's own window with the origin of the page's
 // address, and posts into the page name that origin, never "*".
+import type { StartedFrame } from './shell'
 
 export const WEBVIEW_ALLOW = 'microphone; autoplay; fullscreen'
 
@@ -12,6 +13,8 @@ export interface WebviewOptions {
   /** the iframe's permissions policy */
   allow?: string
   title?: string
+  /** a frame already loading `url` (the pre-drawn frame's), moved in without reloading when the browser can */
+  started?: StartedFrame
 }
 
 export interface Webview {
@@ -42,8 +45,22 @@ export function deliveryOf(data: unknown): unknown[] {
   return Array.isArray(data) ? data : [data]
 }
 
+/** Moves a loading frame into `container` keeping its page; false when the browser cannot. */
+function adopt(container: HTMLElement, started: StartedFrame): boolean {
+  if (typeof container.moveBefore !== 'function') return false
+  try {
+    container.moveBefore(started.element, null)
+    return true
+  } catch {
+    return false
+  }
+}
+
 export function createWebview(container: HTMLElement, options: WebviewOptions): Webview {
-  const iframe = document.createElement('iframe')
+  const started = options.started
+  const adopted = started !== undefined && adopt(container, started)
+  if (started && !adopted) started.element.remove()
+  const iframe = adopted ? started.element : document.createElement('iframe')
   iframe.setAttribute('allow', options.allow ?? WEBVIEW_ALLOW)
   iframe.setAttribute('allowfullscreen', '')
   iframe.title = options.title ?? ''
@@ -86,7 +103,15 @@ export function createWebview(container: HTMLElement, options: WebviewOptions): 
   }
 
   window.addEventListener('message', onWindowMessage)
-  view.load(options.url)
-  container.appendChild(iframe)
+  if (adopted) {
+    origin = originOf(options.url)
+    // after the caller holds the view, in the order the page posted them
+    queueMicrotask(() => {
+      for (const message of started.early) if (!destroyed && origin !== undefined && message.origin === origin) options.onMessage(deliveryOf(message.data))
+    })
+  } else {
+    view.load(options.url)
+    container.appendChild(iframe)
+  }
   return view
 }
