@@ -3,6 +3,8 @@
 // It also starts the downloads of that page's screen, Home's console page, and,
 // in the built client, the app itself.
 ;(function () {
+  // first of all, so that nothing going wrong below keeps the app from starting
+  document.addEventListener('DOMContentLoaded', startApp)
   var path = location.hash.replace(/^#\/?/, '').split('?')[0] || 'views/home/index'
   var token = ''
   try {
@@ -89,7 +91,8 @@
   // A slow console page holds the app up for CONSOLE_FIRST_MS at most.
   var CONSOLE_FIRST_MS = 1000
   function startApp() {
-    var entry = document.getElementById('shell').getAttribute('data-entry')
+    var frameElement = document.getElementById('shell')
+    var entry = frameElement && frameElement.getAttribute('data-entry')
     if (!entry) return
     var waiting = 1
     var started = false
@@ -125,7 +128,6 @@
     }
     arrived()
   }
-  document.addEventListener('DOMContentLoaded', startApp)
 
   // the page's own files download alongside the entry instead of after it (the build lists them)
   function preload() {
