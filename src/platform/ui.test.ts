@@ -30,11 +30,13 @@ async function settled(): Promise<void> {
 
 const shown = () => calls.map(([name, options]) => (name === 'showToast' ? (options as { type: string }).type : name))
 
-beforeEach(() => {
+beforeEach(async () => {
   calls.length = 0
   vi.clearAllMocks()
   vi.spyOn(console, 'error').mockImplementation(() => undefined)
   vi.doMock('./uiKit', () => kit)
+  // registered now: mocks queued together settle in no fixed order, and a test's own must win
+  await import('./uiKit')
 })
 
 describe('toasts and the loading indicator', () => {
