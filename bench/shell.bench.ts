@@ -1,7 +1,8 @@
 // The client's shell in Chromium against the simulator, each figure beside a
 // reference measured in the same run:
 //   1. first contentful paint of the entry pages (sign-in page signed out, Home signed in) with the CPU
-//      slowed four times, beside a blank page drawn;
+//      slowed four times, beside a blank page drawn (and, for scale, the paint of a page of one word and
+//      of the sign-in frame with no script at all);
 //   2. time from navigation to the first screen mounted and drawn (the page host's mark), same CPU, beside a blank page;
 //   3. gzip size of the JavaScript the first screen needs, beside a minimal Vue + Pinia page;
 //   4. animation frames per second on a framed screen while 1,000 "statusReport" frames a second
@@ -9,7 +10,7 @@
 //   6. from a stored session to the console iframe's load, beside a bare page that only embeds the same console page.
 // The client is built into a temporary directory (the project's own Vite config), so `dist/` is left alone.
 import type { CDPSession } from '@playwright/test'
-import { writeFileSync } from 'node:fs'
+import { readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { Browser, BrowserContext, Page } from '@playwright/test'
@@ -38,6 +39,18 @@ const FPS_WINDOW_MS = 3000
 const BLANK_PAGE = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>blank</title></head><body></body></html>
 `
+// what a first paint can reach: a page of one word, and the sign-in frame with nothing to load after it
+const WORD_PATH = '/word.html'
+const FRAME_ONLY_PATH = '/frame-only.html'
+const WORD_PAGE = BLANK_PAGE.replace('<body></body>', '<body><p>登录</p></body>')
+
+/** The built page as a browser draws it before any script: the sign-in frame, and no script or style sheet to fetch. */
+function frameOnly(html: string): string {
+  return html
+    .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '')
+    .replace(/<link\b[^>]*\brel="(?:modulepreload|preload|stylesheet|manifest)"[^>]*>/g, '')
+    .replace(/<html\b/, '<html data-shell="login"')
+}
 
 interface Transfer {
   files: number
@@ -193,12 +206,41 @@ async function measureTime(browser: Browser, simulator: BenchSimulator, session:
   return [
     ...paintSection('cold', `First contentful paint, CPU slowed ${CPU_SLOWDOWN}×, first visit (empty cache; median of ${TIME_RUNS})`),
     ratios('cold', painted, ' (aim: at most 1.5×)'),
+    ...(await measurePaintFloor(browser, simulator, drawn(runs[0].cold))),
     ...paintSection('warm', `The same, returning visit (median of ${TIME_RUNS})`),
     ratios('warm', painted, ''),
     ...section('cold', `Navigation to the first screen mounted and drawn, CPU slowed ${CPU_SLOWDOWN}×, first visit (empty cache; median of ${TIME_RUNS})`),
     ratios('cold', drawn, ' (aim: at most 2.5×)'),
     ...section('warm', `The same, returning visit (files cached, compiled code kept; median of ${TIME_RUNS})`),
     ratios('warm', drawn, ''),
+  ]
+}
+
+/** First contentful paints of pages without any script, beside the blank page drawn in the same run: the floor of the ratio above. */
+async function measurePaintFloor(browser: Browser, simulator: BenchSimulator, blankMs: number): Promise<string[]> {
+  const targets = [
+    { label: 'a page of one word', path: WORD_PATH },
+    { label: 'the sign-in frame alone, no script', path: FRAME_ONLY_PATH },
+  ]
+  const runs = targets.map(() => [] as number[])
+  for (let run = 0; run < TIME_RUNS; run += 1) {
+    for (const [index, target] of targets.entries()) {
+      const paintMs = await withContext(browser, null, async (context) => {
+        await watchPaintAndFrame(context)
+        const page = await context.newPage()
+        const cdp = await context.newCDPSession(page)
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+        await page.goto(simulator.url + target.path, { waitUntil: 'commit' })
+        const painted = await noted(cdp, '__paint', 10_000)
+        if (painted === undefined) throw new Error(`${target.label} was never painted`)
+        return painted
+      })
+      runs[index].push(paintMs)
+    }
+  }
+  return [
+    `  what the ratio can reach: the same paint of pages with no script at all (median of ${TIME_RUNS})`,
+    ...targets.map((target, index) => `  ${target.label.padEnd(40)}${ms(median(runs[index])).padStart(9)}  ${ratio(median(runs[index]) / blankMs)} (runs ${runs[index].map((value) => value.toFixed(0)).join(', ')})`),
   ]
 }
 
@@ -344,6 +386,8 @@ export function run(): Promise<{ name: string; lines: string[] }> {
       async prepare({ work, clientDir }) {
         await buildBaseline(join(work, 'baseline'), join(clientDir, 'baseline'), '/baseline/')
         writeFileSync(join(clientDir, BLANK_PATH.slice(1)), BLANK_PAGE)
+        writeFileSync(join(clientDir, WORD_PATH.slice(1)), WORD_PAGE)
+        writeFileSync(join(clientDir, FRAME_ONLY_PATH.slice(1)), frameOnly(readFileSync(join(clientDir, 'index.html'), 'utf8')))
       },
     },
     async ({ simulator, browser, clientDir }) => {
