@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { inlineShellScript, markDefaultBase, moveStylesBelowShell } from './shell'
+import { entryToShell, inlineShellScript, markDefaultBase, moveStylesBelowShell } from './shell'
 import { SHELL_SCRIPT_TAG, shellScript } from './shellScript'
 
 const page = (head: string, body = '<div id="shell"></div><div id="app"></div>') => `<!doctype html>
@@ -65,5 +65,21 @@ describe('markDefaultBase', () => {
     { base: '  ', out: '<div id="shell" aria-hidden="true">' },
   ])('hands the frame script the default service $base', ({ base, out }) => {
     expect(markDefaultBase('<div id="shell" aria-hidden="true">', base)).toBe(out)
+  })
+})
+
+describe('entryToShell', () => {
+  const entry = '<script type="module" crossorigin src="/assets/index-a.js"></script>'
+
+  it('names the entry for the frame script to start, and still fetches it from the same place', () => {
+    const html = entryToShell(page(`    ${entry}\n    <style>#shell {}</style>`))
+    expect(html).not.toContain('<script type="module"')
+    expect(html).toContain('<div id="shell" data-entry="/assets/index-a.js">')
+    expect(html.indexOf('<link rel="modulepreload" crossorigin href="/assets/index-a.js">')).toBeLessThan(html.indexOf('<style>'))
+  })
+
+  it('leaves a page without a frame to its module script', () => {
+    const html = page(`    ${entry}`, '<div id="app"></div>')
+    expect(entryToShell(html)).toBe(html)
   })
 })

@@ -79,17 +79,30 @@
       return taken
     }
     window.addEventListener('message', keep)
+    // heard from the start: the page may have loaded before the app is ready to go
+    frame.addEventListener('load', function () {
+      consoleLoaded()
+    })
     frame.src = base + '/hybrid/html/index.html?' + query.join('&')
     host.appendChild(frame)
     return frame
   }
+  // the app waits for the console page until it has loaded, or for CONSOLE_FIRST_MS at most
+  var CONSOLE_FIRST_MS = 1000
+  var consoleIn = false
+  var whenConsoleIn = function () {}
+  function consoleLoaded() {
+    if (consoleIn) return
+    consoleIn = true
+    whenConsoleIn()
+  }
   var consoleFrame = kinds[path] === 'console' && typeof token === 'string' && token ? startConsole() : undefined
+  if (consoleFrame) setTimeout(consoleLoaded, CONSOLE_FIRST_MS)
 
   // The build names the entry here instead of in a module script: the app starts once its style
   // sheets are in (as a module script would) and, on Home signed in, once the console page has
   // loaded, since both run on this one thread and the console page is what that screen shows.
   // A slow console page holds the app up for CONSOLE_FIRST_MS at most.
-  var CONSOLE_FIRST_MS = 1000
   function startApp() {
     var frameElement = document.getElementById('shell')
     var entry = frameElement && frameElement.getAttribute('data-entry')
@@ -115,16 +128,9 @@
       sheets[i].addEventListener('load', arrived)
       sheets[i].addEventListener('error', arrived)
     }
-    if (consoleFrame) {
+    if (consoleFrame && !consoleIn) {
       waiting += 1
-      var loaded = false
-      var consoleLoaded = function () {
-        if (loaded) return
-        loaded = true
-        arrived()
-      }
-      consoleFrame.addEventListener('load', consoleLoaded)
-      setTimeout(consoleLoaded, CONSOLE_FIRST_MS)
+      whenConsoleIn = arrived
     }
     arrived()
   }

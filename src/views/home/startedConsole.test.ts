@@ -89,4 +89,14 @@ describe('the console page started with the frame', () => {
     expect(claimStartedFrame(consoleAddress({ baseUrl: location.origin, token: 't', user: USER, companyId: '', robotId: 'RB-1002' }))).toBeUndefined()
     expect(frame.isConnected).toBe(false)
   })
+
+  it('nobody claiming it, it goes with the pre-drawn frame', () => {
+    drawFrame()
+    store({ token: 't', userinfo: USER })
+    runShell()
+    const frame = startedFrame()!
+    expect(frame.isConnected).toBe(true)
+    dropShell()
+    expect(frame.isConnected).toBe(false)
+  })
 })
