@@ -62,10 +62,12 @@
     var query = []
     for (var i = 0; i < pairs.length; i += 1) query.push(pairs[i][0] + '=' + text(pairs[i][1]))
     var frame = document.createElement('iframe')
-    // what the page posts before the app listens is kept for it
+    // what the page posts before the app listens is kept for it (the first EARLY_KEPT: a page
+    // posting on and on while the app never comes does not fill the memory)
+    var EARLY_KEPT = 100
     var early = []
     function keep(event) {
-      if (event.source === frame.contentWindow && event.source) early.push({ data: event.data, origin: event.origin })
+      if (event.source === frame.contentWindow && event.source && early.length < EARLY_KEPT) early.push({ data: event.data, origin: event.origin })
     }
     frame.id = 'shell-console-frame'
     frame.setAttribute('allow', 'microphone; autoplay; fullscreen')

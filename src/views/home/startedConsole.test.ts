@@ -81,6 +81,18 @@ describe('the console page started with the frame', () => {
     expect(claimStartedFrame(address)).toBeUndefined()
   })
 
+  it('keeps the first hundred of a page that posts on and on', () => {
+    drawFrame()
+    store({ token: 't', userinfo: USER })
+    runShell()
+    const frame = startedFrame()!
+    const page = { postMessage() {} }
+    Object.defineProperty(frame, 'contentWindow', { value: page, configurable: true })
+    for (let index = 0; index < 150; index += 1) window.dispatchEvent(new MessageEvent('message', { data: index, origin: location.origin, source: page as unknown as Window }))
+    const address = consoleAddress({ baseUrl: location.origin, token: 't', user: USER, companyId: '', robotId: '' })
+    expect(claimStartedFrame(address)?.early.map(({ data }) => data)).toEqual([...Array(100).keys()])
+  })
+
   it('showing another address, it is dropped and Home starts its own', () => {
     drawFrame()
     store({ token: 't', userinfo: USER, robotId: 'RB-1001' })
