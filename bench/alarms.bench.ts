@@ -12,6 +12,7 @@ import type { Browser, CDPSession, Page, Route } from '@playwright/test'
 import { phoneContext, signIn, storeSession, type Session } from './lib/browser'
 import { withBrowserBench } from './lib/browserBench'
 import type { BenchSimulator as Simulator } from './lib/simulator'
+import { scrollFramesPerSecond } from './lib/scroll'
 import { median } from './lib/stats'
 
 const ACCOUNT = 'guard01'
@@ -143,43 +144,19 @@ const footerState = (page: Page) =>
 
 const domNodes = (page: Page) => page.evaluate(() => document.getElementsByTagName('*').length)
 
-/** Scrolls the list by `step` px a frame, back at either end, for `count` frames; the best of a few passes. */
-async function scrollFps(page: Page, cdp: CDPSession, count: number): Promise<number> {
+/** Scrolls the list by `step` px a frame, back at either end, for `count` frames; the best of a few passes, each from the top. */
+async function scrollFps(page: Page, count: number): Promise<number> {
+  const selector = `${VISIBLE_PAGE} [data-test="alarm-list"]`
   let best = 0
-  for (let pass = 0; pass < SCROLL_PASSES; pass += 1) best = Math.max(best, await scrollPass(page, cdp, count))
-  return best
-}
-
-async function scrollPass(page: Page, cdp: CDPSession, count: number): Promise<number> {
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  try {
-    return await page.evaluate(
-      ({ scope, step, count }) =>
-        new Promise<number>((resolve) => {
-          const list = document.querySelector<HTMLElement>(`${scope} [data-test="alarm-list"]`)
-          if (!list) throw new Error('no alarm list')
-          list.scrollTop = 0
-          let start = 0
-          let drawn = 0
-          let direction = 1
-          const tick = (now: number) => {
-            if (drawn === 0 && start === 0) start = now
-            else drawn += 1
-            if (drawn >= count) return resolve((drawn * 1000) / (now - start))
-            const end = list.scrollHeight - list.clientHeight
-            let next = list.scrollTop + direction * step
-            if (next >= end) [next, direction] = [end, -1]
-            else if (next <= 0) [next, direction] = [0, 1]
-            list.scrollTop = next
-            requestAnimationFrame(tick)
-          }
-          requestAnimationFrame(tick)
-        }),
-      { scope: VISIBLE_PAGE, step: SCROLL_STEP_PX, count },
-    )
-  } finally {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  for (let pass = 0; pass < SCROLL_PASSES; pass += 1) {
+    await page.evaluate((list) => {
+      const element = document.querySelector(list)
+      if (!element) throw new Error('no alarm list')
+      element.scrollTop = 0
+    }, selector)
+    best = Math.max(best, await scrollFramesPerSecond(page, { selector, step: SCROLL_STEP_PX, count, cpuSlowdown: CPU_SLOWDOWN }))
   }
+  return best
 }
 
 async function openList(browser: Browser, simulator: Simulator, session: Session, total: number, work: (page: Page, cdp: CDPSession, pages: AlarmPages) => Promise<Measured>): Promise<Measured> {
@@ -209,7 +186,7 @@ function measurePageOne(browser: Browser, simulator: Simulator, session: Session
       pageCosts.push(await timeHeldPage(page, cdp, pages, () => page.locator(`${VISIBLE_PAGE} .van-tab`, { hasText: label }).first().click()))
     }
     const nodes = await domNodes(page)
-    const fps = await scrollFps(page, cdp, BASELINE_SCROLL_FRAMES)
+    const fps = await scrollFps(page, BASELINE_SCROLL_FRAMES)
     return { pageCosts, domNodes: nodes, fps }
   })
 }
@@ -231,7 +208,7 @@ function measurePaged(browser: Browser, simulator: Simulator, session: Session, 
       const list = document.querySelector<HTMLElement>(`${scope} [data-test="alarm-list"]`)
       return list ? list.scrollHeight - list.clientHeight : 0
     }, VISIBLE_PAGE)
-    const fps = await scrollFps(page, cdp, Math.ceil(height / SCROLL_STEP_PX))
+    const fps = await scrollFps(page, Math.ceil(height / SCROLL_STEP_PX))
     return { pageCosts, domNodes: nodes, fps }
   })
 }
