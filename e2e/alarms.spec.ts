@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, storeSession, test, type Simulator } from './fixtures'
-import { expectNoSeriousA11yViolations, requests, toast, visiblePage } from './helpers'
+import { expectNoSeriousA11yViolations, requests, restartSettled, toast, visiblePage } from './helpers'
 
 interface Alarm {
   alarmInfoId: number
@@ -90,9 +90,11 @@ async function countRequests(simulator: Simulator): Promise<Record<string, strin
   return (await requests(simulator, { account: 'guard01', path: '/robot/deviceAlarm/getRobotAlarmCount' })).map((entry) => entry.query ?? {})
 }
 
-async function openList(page: Page): Promise<void> {
+/** Opens the screen; given the simulator, also waits for the restart to settle, so that no tap meets its mask. */
+async function openList(page: Page, simulator?: Simulator): Promise<void> {
   await page.goto('/#/views/warning/index')
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'views/warning/index')
+  if (simulator) await restartSettled(page, simulator, 'guard01')
 }
 
 async function tabTexts(page: Page): Promise<string[]> {
@@ -120,7 +122,7 @@ test.describe('the alarm list, signed in as guard01', () => {
   test('lists today\'s business alarms of the selected robot with the simulator\'s counts', async ({ page, simulator }) => {
     const expected = await service.business('RB-1001', today)
     const counts = await service.counts('RB-1001', 1)
-    await openList(page)
+    await openList(page, simulator)
 
     await expect(visiblePage(page).getByRole('heading', { name: '业务告警' })).toBeVisible()
     await expect(visiblePage(page).getByTestId('filter-robot')).toHaveText('东区巡逻一号')
@@ -154,7 +156,7 @@ test.describe('the alarm list, signed in as guard01', () => {
   })
 
   test('the state tabs send isProcess 4, 3 and 2', async ({ page, simulator }) => {
-    await openList(page)
+    await openList(page, simulator)
     await expect(cards(page).first()).toBeVisible()
     for (const [label, isProcess] of [
       ['无需处理', 4],
@@ -173,7 +175,7 @@ test.describe('the alarm list, signed in as guard01', () => {
   test('switching kind lands on "全部" of the system alarms', async ({ page, simulator }) => {
     const expected = await service.system('RB-1001', today)
     const counts = await service.counts('RB-1001', 0)
-    await openList(page)
+    await openList(page, simulator)
     await tab(page, '已处理').tap()
     await expect.poll(async () => (await lastSent(simulator, 'getAlarmsProcess'))?.isProcess).toBe(2)
 
@@ -205,7 +207,7 @@ test.describe('the alarm list, signed in as guard01', () => {
       .at(-1)
     expect(day, 'a day before today with alarms').toBeTruthy()
     const expected = await service.business('RB-1001', day!)
-    await openList(page)
+    await openList(page, simulator)
     await expect(cards(page).first()).toBeVisible()
 
     await visiblePage(page).getByTestId('filter-day').tap()
@@ -229,7 +231,7 @@ test.describe('the alarm list, signed in as guard01', () => {
     const expected = await service.business('RB-1001', today)
     const pages = Math.ceil(expected.total / 15)
     expect(pages).toBeGreaterThan(1)
-    await openList(page)
+    await openList(page, simulator)
     await expect(cards(page).first()).toBeVisible()
     const list = visiblePage(page).getByTestId('alarm-list')
     const pagesSent = async () => {
@@ -258,7 +260,7 @@ test.describe('the alarm list, signed in as guard01', () => {
 
   test('another robot chosen in the pop-up reloads list and counts', async ({ page, simulator }) => {
     const expected = await service.business('RB-1002', today)
-    await openList(page)
+    await openList(page, simulator)
     await expect(cards(page).first()).toBeVisible()
 
     await visiblePage(page).getByTestId('filter-robot').tap()
@@ -277,7 +279,7 @@ test.describe('the alarm list, signed in as guard01', () => {
   test('an unhandled alarm is handled with a text and the list shows it handled', async ({ page, simulator }) => {
     const expected = await service.business('RB-1001', today, 1)
     const alarm = expected.alarms[0]
-    await openList(page)
+    await openList(page, simulator)
     const row = card(page, alarm.alarmInfoId)
     await expect(row.getByTestId('alarm-state')).toHaveText('未处理')
     await row.getByRole('button', { name: '处理' }).tap()
@@ -300,7 +302,7 @@ test.describe('the alarm list, signed in as guard01', () => {
   test('a "纠错" the simulator refuses keeps the dialog open', async ({ page, simulator }) => {
     const { alarm } = await simulator.hook<{ alarm: Alarm }>('alarms', { robotId: 'RB-1001', alarmType: 13 })
     await simulator.hook('faults', { path: '/robot/imageCompare/uploadImg', status: 200, body: { code: 1007, message: '纠错失败，请稍后重试' } })
-    await openList(page)
+    await openList(page, simulator)
     await expect(cards(page).first()).toHaveAttribute('data-alarm', String(alarm.alarmInfoId))
     await cards(page).first().getByRole('button', { name: '处理' }).tap()
     await expect(visiblePage(page)).toHaveAttribute('data-page', 'views/warning/grids')

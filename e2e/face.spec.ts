@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
 import { expect, storeSession, test, type Simulator } from './fixtures'
-import { expectNoSeriousA11yViolations, received, toast, visiblePage } from './helpers'
+import { expectNoSeriousA11yViolations, received, restartSettled, toast, visiblePage } from './helpers'
 
 const PORTRAIT = fileURLToPath(new URL('../simulator/assets/faces/face-05.png', import.meta.url))
 
@@ -44,6 +44,7 @@ test.describe('face registration and records', () => {
   test('registers a face with a photo chosen in the picker and finds it first in the white list', async ({ page, simulator }) => {
     const session = await storeSession(page, simulator, 'admin')
     await page.goto('/#/views/detection/faceImport')
+    await restartSettled(page, simulator)
     await expect(screen(page).getByRole('heading', { name: '输入人脸信息' })).toBeVisible()
 
     await screen(page).getByRole('button', { name: '确认录入' }).tap()
@@ -101,6 +102,7 @@ test.describe('face registration and records', () => {
     const since = await lastSeq(simulator)
     await page.goto('/#/views/detection/faceRecord')
     await expect(tiles(page).first()).toHaveAttribute('aria-label', `人脸照片 ${white[0].name}`)
+    await restartSettled(page, simulator)
     await expect(screen(page).getByRole('listitem').first()).toHaveAttribute('aria-setsize', String(white.length))
     expect((await sent(simulator, 'reqFaceImportInfoPaging', since)).map((param) => param.type)).toEqual([['1']])
 
@@ -125,6 +127,7 @@ test.describe('face registration and records', () => {
     await storeSession(page, simulator, 'admin')
     await simulator.hook('faults', { path: '/robot/file/imgFileToBase64', status: 500, body: { code: 500, message: '服务器内部错误' } })
     await page.goto('/#/views/detection/faceImport')
+    await restartSettled(page, simulator)
     await choosePortrait(page)
     await expect(toast(page, '图片上传失败')).toBeVisible()
     await expect(screen(page).getByTestId('face-photo-preview')).toHaveCount(0)
@@ -135,6 +138,7 @@ test.describe('face registration and records', () => {
   test('both screens read well to a screen reader and in contrast', async ({ page, simulator }) => {
     await storeSession(page, simulator, 'admin')
     await page.goto('/#/views/detection/faceImport')
+    await restartSettled(page, simulator)
     await choosePortrait(page)
     await expect(screen(page).getByTestId('face-photo-preview').locator('img')).toBeVisible()
     await choice(page, 'face-sex', '男').tap()

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, readStorage, storeSession, test, type Simulator } from './fixtures'
-import { openSockets, visiblePage } from './helpers'
+import { openSockets, restartSettled, visiblePage } from './helpers'
 
 const status = (page: Page) => visiblePage(page).locator('[data-test="robot-status"]')
 
@@ -24,8 +24,7 @@ test.describe('the page frame', () => {
     await storeSession(page, simulator, 'admin')
     await page.goto('/#/views/task/index')
     await expect(status(page)).toBeVisible()
-    // the screen's first list request holds a touch-blocking mask while it runs
-    await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+    await restartSettled(page, simulator)
   })
 
   test('shows the followed robot as its reports arrive', async ({ page, simulator }) => {

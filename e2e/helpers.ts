@@ -42,6 +42,25 @@ export async function openSockets(simulator: Simulator, account = 'admin'): Prom
 }
 
 /**
+ * Waits until a restart on a screen that follows the selection (one with the filter bar,
+ * or Home, kept below a screen opened by its address) has settled: the channel has
+ * subscribed the stored robot twice (as it opens, and as the selection is followed, up to
+ * a second later while the channel was still connecting), and the follow-up's status
+ * request is answered and its touch-blocking mask, like any other, gone. Each subscription is answered with the robot's state, so a
+ * frame pushed before the second could be overwritten; a tap while the mask shows is lost.
+ */
+export async function restartSettled(page: Page, simulator: Simulator, account = 'admin'): Promise<void> {
+  const settled = async () => {
+    const { entries } = await received(simulator, { account })
+    const subscribes = entries.filter((entry) => entry.kind === 'ws' && entry.frame?.event === 'subscribe').length
+    const answered = entries.some((entry) => entry.kind === 'http' && entry.body?.event === 'reqRobotStatus' && entry.status !== null)
+    return subscribes >= 2 && answered
+  }
+  await expect.poll(settled).toBe(true)
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+}
+
+/**
  * Runs axe over what the screen shows now (the console page's frame included) and
  * fails on any serious or critical finding, naming each rule and the elements it hit.
  */

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, storeSession, test, type Simulator } from './fixtures'
-import { expectNoSeriousA11yViolations, requests, visiblePage } from './helpers'
+import { expectNoSeriousA11yViolations, requests, restartSettled, visiblePage } from './helpers'
 
 interface Clip {
   cameraId: number
@@ -84,10 +84,11 @@ const video = (page: Page) => screen(page).locator('video#video_live')
 const timeline = (page: Page) => screen(page).getByTestId('timeline')
 const sliderLabel = (page: Page) => screen(page).getByTestId('slider-label')
 
-async function openHistory(page: Page, query = `robotId=${ROBOT}&companyId=1`): Promise<void> {
+async function openHistory(page: Page, simulator: Simulator, query = `robotId=${ROBOT}&companyId=1`): Promise<void> {
   await page.goto(`/#/${HISTORY}?${query}`)
   await expect(screen(page)).toHaveAttribute('data-page', HISTORY)
   await expect(screen(page).getByTestId('camera-tab')).toHaveCount(5)
+  await restartSettled(page, simulator, 'guard01')
 }
 
 /** The video element reports playing: running and past its first frame. */
@@ -167,11 +168,11 @@ test.describe('recorded video, signed in as guard01', () => {
     expect(await lastSent(simulator, 'reqEnabledDay')).toEqual({ robotId: ROBOT })
   })
 
-  test('another camera plays its own clip, and a moment in its gap shows "暂无视频~"', async ({ page }) => {
+  test('another camera plays its own clip, and a moment in its gap shows "暂无视频~"', async ({ page, simulator }) => {
     const clips = await service.clips(yesterday)
     const inside = momentInside(clips, BACK, yesterday)
     expect(inside, 'the back camera recorded yesterday').toBeDefined()
-    await openHistory(page, `robotId=${ROBOT}&companyId=1&changeDate=${yesterday} 12:00`)
+    await openHistory(page, simulator, `robotId=${ROBOT}&companyId=1&changeDate=${yesterday} 12:00`)
     await expect(sliderLabel(page)).toHaveText('12:00')
 
     await screen(page).getByRole('tab', { name: '后' }).tap()
@@ -195,7 +196,7 @@ test.describe('recorded video, signed in as guard01', () => {
     const marked = (await service.enabledDays()).filter((day) => day !== today && day.startsWith(year))
     test.skip(marked.length === 0, 'no other recorded day this year yet')
     const day = marked.at(-1) as string
-    await openHistory(page)
+    await openHistory(page, simulator)
     const column = screen(page).getByTestId('day-column')
     await expect(column.locator(`[data-day="${compactDay(today)}"]`)).toHaveAttribute('aria-pressed', 'true')
     await expect(column.locator(`[data-day="${compactDay(day)}"] [data-test="day-mark"]`)).toHaveCount(1)
@@ -216,7 +217,7 @@ test.describe('recorded video, signed in as guard01', () => {
   })
 
   test('the calendar icon leads to the date-time page, whose recorded hours open the screen at that hour', async ({ page, simulator }) => {
-    await openHistory(page)
+    await openHistory(page, simulator)
     await screen(page).getByTestId('open-calendar').tap()
     await expect(screen(page)).toHaveAttribute('data-page', 'views/historyVideo/dateTimeSelect')
     await expect(screen(page).getByRole('heading', { name: '选择回看时间' })).toBeVisible()
@@ -253,7 +254,7 @@ test.describe('recorded video, signed in as guard01', () => {
   test('the detection list shows ten records and ten more at each scroll to its bottom', async ({ page, simulator }) => {
     const detections = await service.detections(today)
     test.skip(detections.length <= 10, 'today has no more than ten detections yet')
-    await openHistory(page)
+    await openHistory(page, simulator)
     const rows = screen(page).getByTestId('detection-row')
     const list = screen(page).getByTestId('detection-list')
     await expect(rows).toHaveCount(10)

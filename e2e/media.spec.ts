@@ -1,6 +1,6 @@
 import type { FrameLocator, Page } from '@playwright/test'
 import { expect, storeSession, test, type Simulator } from './fixtures'
-import { expectNoSeriousA11yViolations, requests, toast, visiblePage } from './helpers'
+import { expectNoSeriousA11yViolations, requests, restartSettled, toast, visiblePage } from './helpers'
 
 interface MediaEntry {
   mediaId: number
@@ -52,6 +52,7 @@ async function fromConsole(page: Page, simulator: Simulator, entry: 'open-media'
   const session = await storeSession(page, simulator, 'admin')
   await page.goto('/')
   await expect(consoleFrame(page).getByTestId('robot-name')).toHaveText('东区巡逻一号')
+  await restartSettled(page, simulator)
   const api = service(simulator, session.token)
   if (entry === 'open-album') {
     await consoleFrame(page).getByTestId('capture').tap()

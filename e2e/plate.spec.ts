@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, storeSession, test, type Simulator } from './fixtures'
-import { expectNoSeriousA11yViolations, requests, toast, visiblePage } from './helpers'
+import { expectNoSeriousA11yViolations, requests, restartSettled, toast, visiblePage } from './helpers'
 
 interface PlateRecord {
   plateNumber: string
@@ -49,6 +49,7 @@ test.describe('plate registration and look-up', () => {
     expect(await lookUp(simulator, session.token, plate)).toEqual([])
 
     await page.goto('/#/views/detection/carImport')
+    await restartSettled(page, simulator)
     await expect(screen(page).getByRole('heading', { name: '输入车牌号' })).toBeVisible()
     await expect(keyboard(page)).toBeHidden()
     // a direct address keeps the home tab alive below; the screens swap places above it
@@ -101,6 +102,7 @@ test.describe('plate registration and look-up', () => {
   test('typing a registered plate shows its owner, kept while the plate is edited; an unregistered one offers "录入"', async ({ page, simulator }) => {
     await storeSession(page, simulator, 'admin')
     await page.goto('/#/views/detection/carRecord')
+    await restartSettled(page, simulator)
     await expect(screen(page).getByRole('heading', { name: '输入车牌号' })).toBeVisible()
     const stacked = await livePages(page).count()
 
@@ -137,6 +139,7 @@ test.describe('plate registration and look-up', () => {
   test('"查询" refuses an incomplete plate and opens the records of a complete one above the registration', async ({ page, simulator }) => {
     await storeSession(page, simulator, 'admin')
     await page.goto('/#/views/detection/carImport')
+    await restartSettled(page, simulator)
     await expect(screen(page).getByRole('heading', { name: '输入车牌号' })).toBeVisible()
     const stacked = await livePages(page).count()
     await type(page, 1, '沪C888')

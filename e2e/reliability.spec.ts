@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
 import { expect, storeSession, test, type Simulator } from './fixtures'
-import { openSockets, requests, visiblePage } from './helpers'
+import { openSockets, requests, restartSettled, visiblePage } from './helpers'
 
 const status = (page: Page) => visiblePage(page).locator('[data-test="robot-status"]')
 const failure = (page: Page) => visiblePage(page).getByTestId('load-failed')
@@ -48,7 +48,7 @@ test.describe('a hostile frame on the channel', () => {
     await page.goto('/#/views/task/index')
     await expect(status(page)).toBeVisible()
     await expect.poll(async () => (await openSockets(simulator)).robots).toEqual(['RB-1001'])
-    await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+    await restartSettled(page, simulator)
 
     for (const event of ['statusReport', 'robotPosition', 'notifyLogin']) {
       await push(simulator, deepFrame(event, 5000, false))

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, storeSession, test, type Simulator } from './fixtures'
-import { expectNoSeriousA11yViolations, requests, toast, visiblePage } from './helpers'
+import { expectNoSeriousA11yViolations, requests, restartSettled, toast, visiblePage } from './helpers'
 
 interface Run {
   naviId: number
@@ -86,9 +86,11 @@ async function listRequests(simulator: Simulator): Promise<Record<string, string
   return (await requests(simulator, { account: 'guard01', path: '/robot/naviRecord/getSingleRouteNaviList' })).map((entry) => entry.query ?? {})
 }
 
-async function openList(page: Page): Promise<void> {
+/** Opens the screen; given the simulator, also waits for the restart to settle, so that no tap meets its mask. */
+async function openList(page: Page, simulator?: Simulator): Promise<void> {
   await page.goto('/#/views/task/index')
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'views/task/index')
+  if (simulator) await restartSettled(page, simulator, 'guard01')
 }
 
 async function scrollToEnd(list: Locator): Promise<void> {
@@ -124,7 +126,7 @@ test.describe('the task reports, signed in as guard01', () => {
   test("lists today's runs of the selected robot with the simulator's total", async ({ page, simulator }) => {
     const expected = await service.runs(ROBOT, today)
     expect(expected.total).toBeGreaterThan(10)
-    await openList(page)
+    await openList(page, simulator)
     await expect(visiblePage(page).getByRole('heading', { name: '任务报告' })).toBeVisible()
     await expect(visiblePage(page).getByTestId('filter-robot')).toHaveText('东区巡逻一号')
     await expect(totalBadge(page)).toHaveText(String(expected.total))
@@ -145,10 +147,10 @@ test.describe('the task reports, signed in as guard01', () => {
     await expectNoSeriousA11yViolations(page)
   })
 
-  test('a day without runs shows the placeholder and "0"', async ({ page }) => {
+  test('a day without runs shows the placeholder and "0"', async ({ page, simulator }) => {
     const quiet = formatDay(new Date(Date.now() - 2 * 86_400_000))
     expect((await service.runs(ROBOT, quiet)).total, 'the maintenance day has no runs').toBe(0)
-    await openList(page)
+    await openList(page, simulator)
     await expect(cards(page).first()).toBeVisible()
 
     await pickDay(page, quiet, today)
@@ -161,7 +163,7 @@ test.describe('the task reports, signed in as guard01', () => {
     const expected = await service.runs(ROBOT, today)
     const pages = Math.ceil(expected.total / 10)
     expect(pages).toBeGreaterThan(1)
-    await openList(page)
+    await openList(page, simulator)
     await expect(cards(page).first()).toBeVisible()
     const list = visiblePage(page).getByTestId('task-list')
     const pagesSent = async () => {
@@ -180,9 +182,9 @@ test.describe('the task reports, signed in as guard01', () => {
     await expect(card(page, expected.records.at(-1)!.naviId)).toBeInViewport()
   })
 
-  test('a card opens its report with both cards and the pictures', async ({ page }) => {
+  test('a card opens its report with both cards and the pictures', async ({ page, simulator }) => {
     const { run, report } = await service.findRun(today, { checkIns: true, anomalies: true })
-    await openList(page)
+    await openList(page, simulator)
     await card(page, run.naviId).tap()
 
     const screen = visiblePage(page)
@@ -209,9 +211,9 @@ test.describe('the task reports, signed in as guard01', () => {
     await expectNoSeriousA11yViolations(page)
   })
 
-  test('a run without check-in records goes back to the list after the toast', async ({ page }) => {
+  test('a run without check-in records goes back to the list after the toast', async ({ page, simulator }) => {
     const { run } = await service.findRun(today, { checkIns: false })
-    await openList(page)
+    await openList(page, simulator)
     await card(page, run.naviId).tap()
     await expect(visiblePage(page)).toHaveAttribute('data-page', 'views/task/detail')
     await expect(toast(page, '机器人暂未生成报告')).toBeVisible()
@@ -220,11 +222,11 @@ test.describe('the task reports, signed in as guard01', () => {
     await expect(card(page, run.naviId)).toBeVisible()
   })
 
-  test('a picture opens the map page with the marker where its coordinate says', async ({ page }) => {
+  test('a picture opens the map page with the marker where its coordinate says', async ({ page, simulator }) => {
     const { run, report } = await service.findRun(today, { checkIns: true, anomalies: true })
     const picture = report.alarms[0].data[0]
     const [x, y] = picture.coordinate.split(',')
-    await openList(page)
+    await openList(page, simulator)
     await card(page, run.naviId).tap()
     await visiblePage(page).getByTestId('report-alarms').getByTestId('report-picture').first().tap()
 
