@@ -1,12 +1,8 @@
 import type { Page } from '@playwright/test'
-import { expect, readStorage, storeSession, test, type Simulator } from './fixtures'
-import { openSockets, restartSettled, visiblePage } from './helpers'
+import { expect, readStorage, storeSession, test } from './fixtures'
+import { openSockets, push, restartSettled, visiblePage } from './helpers'
 
 const status = (page: Page) => visiblePage(page).locator('[data-test="robot-status"]')
-
-async function push(simulator: Simulator, frame: Record<string, unknown>): Promise<void> {
-  await expect.poll(async () => (await simulator.hook<{ delivered: number }>('push', { account: 'admin', frame })).delivered).toBeGreaterThan(0)
-}
 
 /** A finger drag through the DevTools protocol: Playwright's touchscreen can only tap. */
 async function drag(page: Page, from: { x: number; y: number }, dy: number): Promise<void> {

@@ -41,6 +41,11 @@ export async function openSockets(simulator: Simulator, account = 'admin'): Prom
   return { open, robots: sockets.map((socket) => socket.robotId) }
 }
 
+/** Sends a channel frame (an object, or raw text) to admin's sockets, once one follows the frame's robot. */
+export async function push(simulator: Simulator, frame: string | Record<string, unknown>): Promise<void> {
+  await expect.poll(async () => (await simulator.hook<{ delivered: number }>('push', { account: 'admin', frame })).delivered).toBeGreaterThan(0)
+}
+
 /**
  * Waits until a restart on a screen that follows the selection (one with the filter bar,
  * or Home, kept below a screen opened by its address) has settled: the channel has

@@ -7,15 +7,11 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
 import { expect, storeSession, test, type Simulator } from './fixtures'
-import { openSockets, requests, restartSettled, visiblePage } from './helpers'
+import { openSockets, push, requests, restartSettled, visiblePage } from './helpers'
 
 const status = (page: Page) => visiblePage(page).locator('[data-test="robot-status"]')
 const failure = (page: Page) => visiblePage(page).getByTestId('load-failed')
 const cards = (page: Page) => visiblePage(page).getByTestId('alarm-card')
-
-async function push(simulator: Simulator, frame: string | Record<string, unknown>): Promise<void> {
-  await expect.poll(async () => (await simulator.hook<{ delivered: number }>('push', { account: 'admin', frame })).delivered).toBeGreaterThan(0)
-}
 
 /** The JSON text of a frame whose param holds a value nested `depth` deep; written out, as JSON.stringify gives up at such depths. */
 function deepFrame(event: string, depth: number, asObject: boolean, field = 'deep'): string {
