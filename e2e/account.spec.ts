@@ -102,6 +102,26 @@ test('the avatar changes to a chosen PNG, on the profile and in the user centre'
   await expect(visiblePage(page).getByTestId('user-avatar')).toHaveAttribute('src', simulator.url + data.avatar!.url)
 })
 
+test.describe('a picture the service would refuse is refused on the phone, before any upload', () => {
+  const cases = [
+    { case: 'a 20 MB PNG', file: { name: 'huge.png', mimeType: 'image/png', buffer: Buffer.concat([PNG, Buffer.alloc(20 * 1024 * 1024)]) }, text: '图片不能超过 5 MB' },
+    { case: 'an SVG', file: { name: 'logo.svg', mimeType: 'image/svg+xml', buffer: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>') }, text: '仅支持 PNG 或 JPEG 图片' },
+  ]
+  for (const { case: name, file, text } of cases) {
+    test(`${name}: "${text}"`, async ({ page, simulator }) => {
+      await openUserCentre(page, simulator, 'admin')
+      await visiblePage(page).getByTestId('user-header').tap()
+      await expectTop(page, 'views/user/info')
+      const chooser = page.waitForEvent('filechooser')
+      await visiblePage(page).getByRole('button', { name: '上传图片' }).tap()
+      await (await chooser).setFiles(file)
+      await expect(toast(page, text)).toBeVisible()
+      expect(await requests(simulator, { path: '/file' })).toEqual([])
+      await expect(visiblePage(page).getByTestId('avatar-image')).toHaveCount(0)
+    })
+  }
+})
+
 test.describe('the password change', () => {
   test('without "记住密码": the change goes through and the new password signs in', async ({ page, simulator }) => {
     const sockets = watchSockets(page)

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
 import { expect, storeSession, test, type Simulator } from './fixtures'
-import { openSockets, push, requests, restartSettled, visiblePage } from './helpers'
+import { openSockets, push, requests, restartSettled, visiblePage, type ReceivedEntry } from './helpers'
 
 const status = (page: Page) => visiblePage(page).locator('[data-test="robot-status"]')
 const failure = (page: Page) => visiblePage(page).getByTestId('load-failed')
@@ -86,7 +86,7 @@ test.describe('a failed load', () => {
     await expect(failure(page)).toHaveCount(0)
   })
 
-  test('after a spell offline the failed list loads again by itself, once, and nothing else is asked for', async ({ page, context, simulator }) => {
+  test('after a spell offline the failed list loads again by itself, once, with its counts, and nothing else is asked for', async ({ page, context, simulator }) => {
     test.setTimeout(90_000)
     // both screens once online, so that their code is in the page before the network goes
     await page.goto('/#/views/task/index')
@@ -99,16 +99,22 @@ test.describe('a failed load', () => {
     await tapTab(page, 'views/warning/index')
     await expect(failure(page)).toBeVisible()
     await page.waitForTimeout(10_000)
+    const isList = (entry: ReceivedEntry) => entry.path === '/InterfaceServer' && entry.body?.event === 'getAlarmsProcess'
+    const isCount = (entry: ReceivedEntry) => entry.path === '/robot/deviceAlarm/getRobotAlarmCount'
     const lists = await listRequests(simulator, 'guard01')
-    const others = (await requests(simulator, { account: 'guard01' })).filter((entry) => !(entry.path === '/InterfaceServer' && entry.body?.event === 'getAlarmsProcess')).length
+    const counts = (await requests(simulator, { account: 'guard01' })).filter(isCount).length
+    const others = (await requests(simulator, { account: 'guard01' })).filter((entry) => !isList(entry) && !isCount(entry)).length
 
     await context.setOffline(false)
     await expect(cards(page).first()).toBeVisible()
     await expect(failure(page)).toHaveCount(0)
+    // the state tabs' counts come back with the rows
+    await expect(visiblePage(page).getByTestId('tab-badge').filter({ hasText: /^[1-9]/ }).first()).toBeVisible()
     // the channel reopening later asks for nothing more
     await expect.poll(async () => (await openSockets(simulator, 'guard01')).open, { timeout: 20_000 }).toBe(1)
     expect(await listRequests(simulator, 'guard01')).toBe(lists + 1)
-    const otherPaths = (await requests(simulator, { account: 'guard01' })).filter((entry) => !(entry.path === '/InterfaceServer' && entry.body?.event === 'getAlarmsProcess'))
+    expect((await requests(simulator, { account: 'guard01' })).filter(isCount).length).toBe(counts + 1)
+    const otherPaths = (await requests(simulator, { account: 'guard01' })).filter((entry) => !isList(entry) && !isCount(entry))
     expect(otherPaths.length).toBe(others)
   })
 })

@@ -1,6 +1,6 @@
 import type { Page, WebSocket } from '@playwright/test'
 import { expect, readStorage, storeSession, test, type Simulator } from './fixtures'
-import { openSockets, requests, toast, visiblePage } from './helpers'
+import { openSockets, received, requests, toast, visiblePage } from './helpers'
 
 interface Outbound {
   event: string
@@ -155,4 +155,60 @@ test.describe('a stored session', () => {
     expect(await readStorage(page, 'token')).toBe(token)
     await expect(toast(page, '请重新登录')).toHaveCount(0)
   })
+})
+
+test.describe('another account after a sign-out', () => {
+  const signOuts: Array<{ way: string; signOut: (page: Page) => Promise<void> }> = [
+    {
+      way: 'the settings sign-out',
+      signOut: async (page) => {
+        await page.goto('/#/views/user/setting')
+        await visiblePage(page).getByTestId('setting-logout').tap()
+      },
+    },
+    {
+      way: "the user centre's sign-out",
+      signOut: async (page) => {
+        await page.goto('/#/views/user/index')
+        await visiblePage(page).getByRole('button', { name: '退出登录' }).tap()
+        // the menu follows at once: no guarded entry of the earlier account stays
+        await expect(visiblePage(page).getByTestId('menu-entry')).toHaveText(['隐私政策', '帮助中心'])
+      },
+    },
+    {
+      way: 'a password change',
+      signOut: async (page) => {
+        await page.goto('/#/views/user/midifyPwd')
+        const form = visiblePage(page)
+        await form.getByPlaceholder('请输入旧密码').fill('Admin@123')
+        await form.getByPlaceholder('请输入新密码').fill('Admin@456')
+        await form.getByPlaceholder('请再次输入密码').fill('Admin@456')
+        await form.getByRole('button', { name: '提交修改' }).tap()
+      },
+    },
+  ]
+
+  for (const { way, signOut } of signOuts) {
+    test(`after ${way}, viewer's session follows none of admin's robots`, async ({ page, simulator }) => {
+      await storedSession(page, simulator)
+      await signOut(page)
+      await expect(visiblePage(page)).toHaveAttribute('data-page', 'views/user/login', { timeout: 10_000 })
+
+      await page.getByPlaceholder('请输入用户名').fill('viewer')
+      await page.getByPlaceholder('请输入密码').fill('Viewer@123')
+      await page.getByRole('button', { name: '登录' }).tap()
+      await page.getByTestId('consent').getByRole('button', { name: '同意', exact: true }).tap()
+      await expect(toast(page, '登录成功')).toBeVisible()
+      await expect(visiblePage(page)).toHaveAttribute('data-page', 'views/home/index', { timeout: 10_000 })
+      await expect.poll(() => readStorage(page, 'robotId')).toBe('RB-2001')
+      expect(await readStorage(page, 'companyId')).toBe(2)
+      const companies = (JSON.parse(String(await readStorage(page, 'robotTree'))) as Array<{ companyId: number }>).map((company) => company.companyId)
+      expect(companies).toEqual([2])
+
+      // nothing viewer's session sent or followed concerned admin's robot
+      const viewerAsked = (await received(simulator, { account: 'viewer' })).entries.filter((entry) => JSON.stringify(entry.body ?? entry.frame ?? {}).includes('RB-1001'))
+      expect(viewerAsked).toEqual([])
+      await expect(toast(page, '未找到机器人 RB-1001')).toHaveCount(0)
+    })
+  }
 })

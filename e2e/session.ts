@@ -22,6 +22,7 @@ export function signedInStorage(session: Session): Record<string, unknown> {
     robotTypes: JSON.stringify(session.robotTypes),
     companyId: session.companyId,
     robotId: session.robotId,
+    robotOwner: session.user.userId,
     acceptPrivacy: 1,
   }
 }

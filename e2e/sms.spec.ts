@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, readStorage, storeSession, test, type Simulator } from './fixtures'
-import { expectNoSeriousA11yViolations, requests, toast, visiblePage } from './helpers'
+import { expectNoSeriousA11yViolations, openSockets, requests, toast, visiblePage } from './helpers'
 
 /** The code the simulator would have sent to the address, as its outbox hook shows it. */
 async function lastCode(simulator: Simulator, address: string): Promise<string> {
@@ -54,8 +54,16 @@ test.describe('SMS sign-in', () => {
     const [login] = await requests(simulator, { path: '/authority/login' })
     expect(login.body).toMatchObject({ phone: '13800000001', openid: '' })
     expect(JSON.parse(String(await readStorage(page, 'userinfo')))).toMatchObject({ userName: 'admin', phone: '13800000001' })
-    // the lighter sign-in leaves the permissions as they were: none here
-    expect(await readStorage(page, 'permissions')).toBe('')
+    // the same session a password sign-in starts: the account's permissions, its robots, the channel
+    expect(JSON.parse(String(await readStorage(page, 'permissions')))).toEqual(['alarm', 'navi', 'face_import', 'plate_import', 'change_pwd'])
+    await expect.poll(() => readStorage(page, 'robotId')).toBe('RB-1001')
+    await expect.poll(async () => (await openSockets(simulator)).robots).toContain('RB-1001')
+
+    await page.getByRole('tab', { name: '告警' }).tap()
+    await expect(visiblePage(page).getByTestId('alarm-card').first()).toBeVisible()
+    await expect(visiblePage(page).getByText('权限不足,请联系管理员')).toHaveCount(0)
+    await page.getByRole('tab', { name: '设置' }).tap()
+    await expect(visiblePage(page).getByTestId('menu-entry')).toHaveText(['人脸录入', '车辆录入', '修改密码', '隐私政策', '帮助中心'])
   })
 
   test('a wrong code shows the service\'s refusal and keeps the form', async ({ page }) => {

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, storeSession, test, type Simulator } from './fixtures'
+import { expect, readStorage, storeSession, test, type Simulator } from './fixtures'
 import { expectNoSeriousA11yViolations, requests, restartSettled, toast, visiblePage } from './helpers'
 
 interface Run {
@@ -220,6 +220,25 @@ test.describe('the task reports, signed in as guard01', () => {
     await expect(visiblePage(page).getByTestId('report')).toHaveCount(0)
     await expect(visiblePage(page)).toHaveAttribute('data-page', 'views/task/index')
     await expect(card(page, run.naviId)).toBeVisible()
+  })
+
+  test("a report's address without the run's route instance asks nothing and the session stays", async ({ page, simulator }) => {
+    await page.goto('/#/views/task/detail?id=9')
+    await expect(visiblePage(page)).toHaveAttribute('data-page', 'views/task/detail')
+    await expect(toast(page, '机器人暂未生成报告')).toBeVisible()
+    await expect(visiblePage(page).getByTestId('report')).toHaveCount(0)
+    const sent = await requests(simulator, { account: 'guard01' })
+    expect(sent.filter((entry) => entry.path === '/robot/naviRecord/getSingleRouteNaviDetail')).toEqual([])
+    expect(sent.filter((entry) => entry.status === 400)).toEqual([])
+    expect(await readStorage(page, 'token')).not.toBe('')
+  })
+
+  test('the Task tab opened by an address with a robot and a company follows that robot', async ({ page, simulator }) => {
+    await page.goto('/#/views/task/index?robotId=RB-1002&companyId=1')
+    await expect(visiblePage(page)).toHaveAttribute('data-page', 'views/task/index')
+    await expect(visiblePage(page).getByTestId('filter-robot')).toHaveText('东区巡逻二号')
+    await expect.poll(async () => (await listRequests(simulator)).at(-1)?.robotId).toBe('RB-1002')
+    expect(await readStorage(page, 'robotId')).toBe('RB-1002')
   })
 
   test('a picture opens the map page with the marker where its coordinate says', async ({ page, simulator }) => {

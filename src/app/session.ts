@@ -2,12 +2,17 @@
 // it ends. Every sign-in and sign-out of the client goes through here; screens keep
 // only their own steps (toasts, pauses, navigation) around these.
 import type { Id, MenuItem, UserRecord } from '@/api/types'
-import { destroy, logout, userinfo } from '@/api/user'
+import { destroy, getRobotType, getRobots, logout, userinfo } from '@/api/user'
+import { baseUrl, wsPrefix } from '@/core/config'
 import { emit } from '@/core/events'
-import { read, remove, storedToken } from '@/core/persisted'
-import { useAppStore } from '@/store'
-import { isRecord, readStored } from '@/store/model'
+import { logError } from '@/core/log'
+import { isStored, read, remove, storedToken, write } from '@/core/persisted'
+import { notifyNativeHost } from '@/platform/nativeHost'
+import { buildRobotTree, preferredSelection, useAppStore, type RobotTypes } from '@/store'
+import { isRecord, readStored, type MaybeId } from '@/store/model'
 import { closeChannel } from './channel'
+
+const SOURCE = 'app/session'
 
 let pendingSignIns = 0
 
@@ -41,25 +46,101 @@ export interface AccountOptions {
   resetTree?: boolean
 }
 
+/** The id a record signs in with: `userId`, else `id`. */
+function accountId(record: UserRecord): MaybeId {
+  const id = record.userId ?? record.id
+  return typeof id === 'string' || typeof id === 'number' ? id : null
+}
+
+/**
+ * The stored robot tree and selection belong to the account that stored them: another
+ * account signing in starts without them (and without the earlier robot's subscription);
+ * the same account signing back in keeps them.
+ */
+function claimStoredRobots(record: UserRecord): void {
+  const id = accountId(record)
+  const owner = read('robotOwner')
+  if (!isStored(owner) || owner !== id) {
+    const store = useAppStore()
+    store.setRobotTree([])
+    store.setSelectRobotId(null)
+    store.setSelectCompanyId(null)
+  }
+  write('robotOwner', id)
+}
+
 /** The account is known: its record (without its menu) and, when given, its permissions are stored. */
 export function storeAccount(record: UserRecord, options: AccountOptions = {}): void {
   const store = useAppStore()
+  claimStoredRobots(record)
   store.setUserinfo({ ...record, menuItems: [] })
   if (options.resetTree) store.setRobotTree([])
   if (options.menuItems) store.setPermissions(options.menuItems.map((item) => item.id))
 }
 
+/** The menu items a sign-in grants: the sign-in reply's when it has any, else the record's own. */
+export function grantedMenu(replyItems: unknown, record: UserRecord): MenuItem[] {
+  if (Array.isArray(replyItems) && replyItems.length) return replyItems as MenuItem[]
+  return Array.isArray(record.menuItems) ? record.menuItems : []
+}
+
+/** The native host hears of a sign-in with the record, its menu and the addresses in use. */
+export function tellHostSignedIn(record: UserRecord, menuItems: MenuItem[], autoLogin: boolean): void {
+  notifyNativeHost('login', { ...record, menuItems, api_url: baseUrl(), ws_url: wsPrefix(), auto_login: autoLogin })
+}
+
+/** The names of the robot types of a company; a failure is only logged. */
+export async function loadRobotTypes(companyId: unknown): Promise<void> {
+  try {
+    const reply = await getRobotType({ companyId: companyId as Id })
+    const list = reply.param
+    if (!Array.isArray(list) || list.length === 0) return
+    const types: RobotTypes = {}
+    for (const entry of list as Array<{ robotType?: unknown; robotName?: unknown }>) {
+      types[String(entry.robotType)] = String(entry.robotName ?? '')
+    }
+    useAppStore().setRobotTypes(types)
+  } catch (error) {
+    logError('robot types failed', SOURCE, error)
+  }
+}
+
+/** Fetches the robot tree, stores it and makes the first choice; answers whether the tree came. */
+export async function loadRobotTree(): Promise<boolean> {
+  let reply
+  try {
+    reply = await getRobots({ name: '' })
+  } catch {
+    // the transport has told the user
+    return false
+  }
+  const store = useAppStore()
+  const tree = buildRobotTree(reply.data)
+  store.setRobotTree(tree)
+  const choice = preferredSelection(tree)
+  if (choice) {
+    store.setSelectCompanyId(Number(choice.company.companyId))
+    if (choice.robot) store.setSelectRobotId(choice.robot.robotId)
+  }
+  return true
+}
+
 /**
- * The sign-in by a one-time code is lighter: the token, then the user record as the service sends it. The
- * permissions, the robot tree and the selection stay as they were, and no `login` is raised here: the
- * application starts the session from the stored token and record the next time it is shown.
+ * A sign-in by a one-time code (or the binding of a phone that signs in) ends in the same
+ * session as one by password: the token, the record with the permissions of its own menu,
+ * the robot tree loaded afresh, `login` raised (the channel opens) and the host told.
  */
 export async function signInByCode(request: () => Promise<{ data?: unknown }>): Promise<UserRecord> {
   const reply = await duringSignIn(request)
-  storeToken(String((reply.data as { token?: unknown } | undefined)?.token ?? ''))
+  const token = String((reply.data as { token?: unknown } | undefined)?.token ?? '')
+  storeToken(token)
   const info = await userinfo()
-  const record = (info.data ?? {}) as UserRecord
-  useAppStore().setUserinfo(record)
+  const record = (isRecord(info.data) ? info.data : {}) as UserRecord
+  const menuItems = grantedMenu(undefined, record)
+  storeAccount(record, { menuItems, resetTree: true })
+  tellHostSignedIn(record, menuItems, false)
+  startSession(record, token)
+  void Promise.all([loadRobotTypes(record.companyId), loadRobotTree()])
   return record
 }
 
@@ -101,6 +182,7 @@ export function endSession(scope: SignOutScope = 'everything'): void {
   store.setRobotTree([])
   store.setSelectRobotId(null)
   store.setSelectCompanyId(null)
+  remove('robotOwner')
 }
 
 /**

@@ -223,6 +223,27 @@ describe('usePagedList', () => {
       scope.stop()
     })
 
+    it("runs the screen's own reload instead when it has one: the rows and what came with them", async () => {
+      const { fetchPage, pending } = controlledFetch()
+      const scope = effectScope()
+      const counts = vi.fn()
+      const list = scope.run(() =>
+        usePagedList(fetchPage, {
+          reload: () => {
+            counts()
+            void list.load(true)
+          },
+        }),
+      )!
+      void list.load(true)
+      pending[0].reject(new Error('offline'))
+      await flushPromises()
+      connectionBack()
+      connectionBack()
+      expect([counts.mock.calls.length, fetchPage.mock.calls.length]).toEqual([1, 2])
+      scope.stop()
+    })
+
     it('stops listening when its screen goes', async () => {
       const { fetchPage, pending } = controlledFetch()
       const scope = effectScope()

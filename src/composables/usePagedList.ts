@@ -24,6 +24,11 @@ export interface PagedListOptions {
   clearOnReset?: boolean
   /** Whether a request may go out now (the list screens need a selected robot). */
   canLoad?: () => boolean
+  /**
+   * What the screen's first load fetches, run once when the connection comes back after a
+   * failed load (the list's counts and marked days with it); by default the list's page 1.
+   */
+  reload?: () => void
 }
 
 export interface PagedList<T> {
@@ -49,7 +54,7 @@ function totalOf(value: unknown): number {
 }
 
 export function usePagedList<T>(fetchPage: FetchPage<T>, options: PagedListOptions = {}): PagedList<T> {
-  const { pageSize = 15, clearOnReset = true, canLoad = () => true } = options
+  const { pageSize = 15, clearOnReset = true, canLoad = () => true, reload } = options
   // long lists: the rows are replaced, never changed in place
   const rows = shallowRef<readonly T[]>([])
   const page = ref(1)
@@ -100,7 +105,7 @@ export function usePagedList<T>(fetchPage: FetchPage<T>, options: PagedListOptio
     return load(true)
   }
 
-  if (getCurrentScope()) useFailedLoadRecovery(failed, () => void load(true))
+  if (getCurrentScope()) useFailedLoadRecovery(failed, reload ?? (() => void load(true)))
 
   return { rows, page, pageSize, total, loading, refreshing, failed, load, refresh }
 }

@@ -19,6 +19,8 @@ export interface PersistedKeys {
   robotInfo: string
   robotId: MaybeId
   companyId: MaybeId
+  /** the user id of the account whose robot tree and selection are stored */
+  robotOwner: MaybeId
   APP_BASE_URL: string
   APP_WSS: string
   language: string

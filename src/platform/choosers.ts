@@ -63,6 +63,14 @@ export interface ChooserFailure {
   errMsg: string
 }
 
+const NOT_ALLOWED_TYPE = 'the chosen file is not of an allowed type'
+
+/** The failure of a chooser whose every chosen file was of another type than asked for. */
+export function isNotAllowedType(error: unknown): boolean {
+  const text = (error as { errMsg?: unknown } | null)?.errMsg
+  return typeof text === 'string' && text.endsWith(NOT_ALLOWED_TYPE)
+}
+
 /** Whether files of any type can be chosen; a browser always can. */
 export function hasFileChooser(): boolean {
   return true
@@ -144,7 +152,7 @@ function chosen(file: File): ChosenFile {
 
 async function choose(kind: Kind, op: string, attributes: InputAttributes, options: { count?: number; extension?: readonly string[] }): Promise<ChosenFile[]> {
   const kept = keepChosen(await openChooser(attributes, op), kind, options)
-  if (!kept.length) throw { errMsg: `${op}:fail the chosen file is not of an allowed type` } satisfies ChooserFailure
+  if (!kept.length) throw { errMsg: `${op}:fail ${NOT_ALLOWED_TYPE}` } satisfies ChooserFailure
   return kept.map(chosen)
 }
 

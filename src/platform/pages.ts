@@ -171,7 +171,14 @@ export function followAddress(hash: string): Promise<PageResult> | undefined {
     mirror()
     return undefined
   }
-  return required().isTab(parsed.path) ? switchTab(parsed.path) : open(url)
+  if (!required().isTab(parsed.path)) return open(url)
+  return hasQuery(parsed.query) ? relaunch(parsed.url) : switchTab(parsed.path)
+}
+
+// a tab page addressed with a query (a shared link of the Task tab with its robot) is opened
+// afresh with it: a switch takes no query, and a live tab page read its own when it was made
+function hasQuery(query: PageQuery): boolean {
+  return Object.keys(query).length > 0
 }
 
 function ok(op: string): PageResult {
@@ -314,7 +321,8 @@ export async function startPages(hash: string): Promise<void> {
   const known = wanted && cfg.load(parsed.path) !== undefined
   const first = known ? wanted : cfg.entryPath
   if (cfg.isTab(parseUrl(first).path)) {
-    await switchTab(parseUrl(first).path)
+    const tab = parseUrl(first)
+    await (hasQuery(tab.query) ? relaunch(tab.url) : switchTab(tab.path))
     return
   }
   const below = cfg.homeBelow?.(parseUrl(first).path)

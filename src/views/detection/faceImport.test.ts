@@ -7,7 +7,7 @@ import type { MountedPage } from '@/testing/mountPage.testing'
 vi.mock('@/api/envelope', () => ({ sendCommand: vi.fn() }))
 vi.mock('@/platform/http', () => ({ upload: vi.fn() }))
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), modal: vi.fn() }))
-vi.mock('@/platform/choosers', () => ({ chooseImage: vi.fn(), chooseVideo: vi.fn(), chooseFile: vi.fn(), hasFileChooser: () => true }))
+vi.mock('@/platform/choosers', () => ({ chooseImage: vi.fn(), chooseVideo: vi.fn(), chooseFile: vi.fn(), hasFileChooser: () => true, isNotAllowedType: () => false }))
 vi.mock('@/utils/router', () => ({ Router: { replace: vi.fn(), push: vi.fn(), back: vi.fn() } }))
 vi.mock('@/core/config', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/core/config')>()), baseUrl: () => 'http://robot.test' }))
 
@@ -22,7 +22,7 @@ const { useAppStore } = await import('@/store')
 const { default: FaceImport } = await import('./faceImport.vue')
 
 const PHOTO = 'data:image/png;base64,iVBORw0KGgo='
-const portrait = new File(['png'], 'visitor.png', { type: 'image/png' })
+const portrait = new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])], 'visitor.png', { type: 'image/png' })
 
 let pinia: Pinia
 let page: MountedPage

@@ -6,7 +6,7 @@ import type { ChosenFile } from '@/platform/choosers'
 const envelope = vi.hoisted(() => ({ sendCommand: vi.fn() }))
 const http = vi.hoisted(() => ({ upload: vi.fn() }))
 const ui = vi.hoisted(() => ({ toast: vi.fn(), modal: vi.fn() }))
-const choosers = vi.hoisted(() => ({ chooseImage: vi.fn(), chooseVideo: vi.fn(), chooseFile: vi.fn(), hasFileChooser: () => true }))
+const choosers = vi.hoisted(() => ({ chooseImage: vi.fn(), chooseVideo: vi.fn(), chooseFile: vi.fn(), hasFileChooser: () => true, isNotAllowedType: () => false }))
 const router = vi.hoisted(() => ({ Router: { replace: vi.fn(), push: vi.fn() } }))
 vi.mock('@/api/envelope', () => envelope)
 vi.mock('@/platform/http', () => http)
@@ -21,7 +21,14 @@ const { clearStorage, setStorage } = await import('@/platform/storage')
 
 const PHOTO = 'data:image/png;base64,iVBORw0KGgo='
 const USER = { id: 10001, userId: 10001, companyId: 1 }
-const file = (name = 'me.png'): ChosenFile => ({ path: 'blob:me', size: 3, name, type: 'image/png', file: new File(['png'], name, { type: 'image/png' }) })
+const PNG_HEAD = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+const file = (name = 'me.png', size = PNG_HEAD.length, content: BlobPart = PNG_HEAD): ChosenFile => ({
+  path: 'blob:me',
+  size,
+  name,
+  type: 'image/png',
+  file: new File([content], name, { type: 'image/png' }),
+})
 const uploaded = (body: unknown, statusCode = 200) => http.upload.mockResolvedValue({ statusCode, data: typeof body === 'string' ? body : JSON.stringify(body) })
 const toasts = () => ui.toast.mock.calls.map(([options]) => options)
 
@@ -66,6 +73,17 @@ describe('useFaceImport', () => {
       expect(face.form.picUrl).toBe(PHOTO)
       expect(face.form.pic).toEqual([expect.objectContaining({ name: 'me.png', extension: 'png', url: PHOTO })])
       expect(ui.toast).not.toHaveBeenCalled()
+    })
+
+    it.each([
+      { case: 'a picture over 5 MB', chosen: () => file('big.png', 20 * 1024 * 1024), text: '图片不能超过 5 MB' },
+      { case: 'a drawing named like a picture', chosen: () => file('logo.png', 40, '<svg xmlns="http://www.w3.org/2000/svg"/>'), text: '仅支持 PNG 或 JPEG 图片' },
+    ])('refuses $case on the phone, sending nothing', async ({ chosen, text }) => {
+      const face = screen()
+      await face.onPhotoChosen([chosen()])
+      expect(http.upload).not.toHaveBeenCalled()
+      expect(toasts()).toEqual([{ title: text, icon: 'none' }])
+      expect(face.form.picUrl).toBe('')
     })
 
     it('does nothing without a file', async () => {

@@ -6,6 +6,7 @@ import type { ChosenFile } from '@/platform/choosers'
 import { toast } from '@/platform/ui'
 import { useAppStore } from '@/store'
 import { pickImage } from '@/utils/authorizeUtils'
+import { chooserRefusal, pictureRefusal } from '@/utils/pictureCheck'
 import { Router } from '@/utils/router'
 import { MOVE_ON_MS, useDetectionFlow } from './detectionFlow'
 import { emptyFaceForm, faceFormError, faceImportParam, PICTURE_EXTENSIONS, pictureEntry, uploadedPhoto, type FaceForm } from './faceForm'
@@ -28,6 +29,11 @@ export function useFaceImport() {
     const file = files[0]
     if (!file) return
     if (!signedInUser()) return
+    const refusal = await pictureRefusal(file)
+    if (refusal) {
+      toast({ title: refusal, icon: 'none' })
+      return
+    }
     let photo: string | undefined
     try {
       photo = uploadedPhoto(await uploadImage(file.file ?? file.path, { companyId: store.getUserinfo.companyId ?? '' }))
@@ -51,6 +57,8 @@ export function useFaceImport() {
     } catch (error) {
       // a cancelled chooser ends here too: nothing to add
       logError('choose photo failed', SOURCE, error)
+      const refusal = chooserRefusal(error)
+      if (refusal) toast({ title: refusal, icon: 'none' })
       return
     }
     await onPhotoChosen(files)

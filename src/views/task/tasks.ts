@@ -39,6 +39,11 @@ export function detailParams(query: PageQuery): DetailParams {
   return { id: query.id ?? '', routelnstanceld: query.routelnstanceld ?? '', naviName: query.naviName ?? '', time: query.time ?? '' }
 }
 
+/** The report is asked for by the run's two ids; without either there is nothing to ask for. */
+export function hasReportIds(params: DetailParams): boolean {
+  return params.id !== '' && params.routelnstanceld !== ''
+}
+
 /** Page parameters `robotId` + `companyId`, both or neither; the company is kept as a number. */
 export function selectionOf(query: PageQuery): { companyId: number; robotId: string } | undefined {
   const { robotId, companyId } = query

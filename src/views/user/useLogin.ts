@@ -1,26 +1,30 @@
 // The sign-in flow: consent, the request, the user record, the 3 s pause after
 // the success toast, then robot types and the robot tree side by side.
 import { reactive, ref } from 'vue'
-import { getRobotType, getRobots, login as loginRequest, userinfo } from '@/api/user'
+import { login as loginRequest, userinfo } from '@/api/user'
 import type { MenuItem, UserRecord } from '@/api/types'
 import { setUploadApi } from '@/app/globalData'
-import { duringSignIn, startSession, storeAccount, storeToken, storedSession } from '@/app/session'
-import { baseUrl as currentBaseUrl, wsPrefix } from '@/core/config'
+import {
+  duringSignIn,
+  grantedMenu,
+  loadRobotTree,
+  loadRobotTypes,
+  startSession,
+  storeAccount,
+  storeToken,
+  storedSession,
+  tellHostSignedIn,
+} from '@/app/session'
 import { isStored, read, readText, remove, write } from '@/core/persisted'
 import { t } from '@/locale'
-import { notifyNativeHost } from '@/platform/nativeHost'
 import { deletePassword, loadPassword, savePassword } from '@/platform/secureStore'
 import { toast } from '@/platform/ui'
-import { buildRobotTree, preferredSelection, useAppStore, type RobotTypes } from '@/store'
-import { logError } from '@/core/log'
 import { Router } from '@/utils/router'
 import { loginFailureText, loginFormError, parseServerAddress, tapCounter, type LoginForm } from './loginRules'
 
-const SOURCE = 'views/user/login'
 const AFTER_TOAST_MS = 3000
 
 export function useLogin() {
-  const store = useAppStore()
   const formData = reactive<LoginForm>({ account: '', password: '' })
   const savePwd = ref<number[]>([])
   const autoLogin = ref<number[]>([])
@@ -140,49 +144,19 @@ export function useLogin() {
     } catch {
       return
     }
-    const items = Array.isArray(menuItems) && menuItems.length ? menuItems : Array.isArray(record.menuItems) ? record.menuItems : []
+    const items = grantedMenu(menuItems, record)
     storeAccount(record, { menuItems: items, resetTree: true })
     toast({ title: t('user.loginOk'), icon: 'success' })
     await new Promise((resolve) => setTimeout(resolve, AFTER_TOAST_MS))
-    const apiUrl = currentBaseUrl()
-    const wsUrl = wsPrefix()
     const auto = autoLogin.value.length > 0
     write('autoLogin', auto ? 1 : 0)
-    notifyNativeHost('login', { ...record, menuItems: items, api_url: apiUrl, ws_url: wsUrl, auto_login: auto })
+    tellHostSignedIn(record, items, auto)
     startSession(record, token)
-    await Promise.all([getRobotTypes(record.companyId), getRobotList()])
-  }
-
-  async function getRobotTypes(companyId: unknown): Promise<void> {
-    try {
-      const reply = await getRobotType({ companyId: companyId as string })
-      const list = reply.param
-      if (!Array.isArray(list) || list.length === 0) return
-      const types: RobotTypes = {}
-      for (const entry of list as Array<{ robotType?: unknown; robotName?: unknown }>) {
-        types[String(entry.robotType)] = String(entry.robotName ?? '')
-      }
-      store.setRobotTypes(types)
-    } catch (error) {
-      logError('robot types failed', SOURCE, error)
-    }
+    await Promise.all([loadRobotTypes(record.companyId), getRobotList()])
   }
 
   async function getRobotList(): Promise<void> {
-    let reply
-    try {
-      reply = await getRobots({ name: '' })
-    } catch {
-      return
-    }
-    const tree = buildRobotTree(reply.data)
-    store.setRobotTree(tree)
-    const choice = preferredSelection(tree)
-    if (choice) {
-      store.setSelectCompanyId(Number(choice.company.companyId))
-      if (choice.robot) store.setSelectRobotId(choice.robot.robotId)
-    }
-    await Router.replace('views/home/index')
+    if (await loadRobotTree()) await Router.replace('views/home/index')
   }
 
   function onSwitchServer(): void {

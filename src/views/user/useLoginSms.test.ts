@@ -1,7 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-const api = vi.hoisted(() => ({ login: vi.fn(), bind: vi.fn(), sendCode: vi.fn(), userinfo: vi.fn() }))
+const api = vi.hoisted(() => ({ login: vi.fn(), bind: vi.fn(), sendCode: vi.fn(), userinfo: vi.fn(), getRobots: vi.fn(), getRobotType: vi.fn() }))
 const router = vi.hoisted(() => ({ Router: { replace: vi.fn(), back: vi.fn() } }))
 const ui = vi.hoisted(() => ({ toast: vi.fn() }))
 vi.mock('@/api/user', () => api)
@@ -12,7 +12,9 @@ const { useLoginSms } = await import('./useLoginSms')
 const { on, resetEvents } = await import('@/core/events')
 const { clearStorage, getStorage, setStorage } = await import('@/platform/storage')
 
-const record = { userId: 7, id: 7, companyId: 1, userName: 'admin', phone: '13800000001', menuItems: [{ id: 'alarm' }] }
+const record = { userId: 7, id: 7, companyId: 1, userName: 'admin', phone: '13800000001', menuItems: [{ id: 'alarm' }, { id: 'face_import' }] }
+const robot = (robotId: string, online = 1) => ({ robotId, robotName: robotId, robotType: 1, online, status: 2, mapId: 11, currentSpeed: 0, powerValue: 80 })
+const tree = { companys: [{ companyId: 1, companyName: '园区', regions: [{ regionName: '东区', robots: [robot('RB-7', 0), robot('RB-8')] }] }] }
 const toasts = () => ui.toast.mock.calls.map(([options]) => options)
 
 function ready(query: Record<string, unknown> = {}) {
@@ -34,11 +36,13 @@ describe('useLoginSms', () => {
     api.bind.mockResolvedValue({ code: 0, data: { token: 'tok-bind' } })
     api.sendCode.mockResolvedValue({ code: 0 })
     api.userinfo.mockResolvedValue({ code: 0, data: record })
+    api.getRobots.mockResolvedValue({ code: 0, data: tree })
+    api.getRobotType.mockResolvedValue({ statusCode: '200', param: [{ robotType: 1, robotName: '室外巡逻机器人' }] })
     router.Router.replace.mockResolvedValue({})
   })
   afterEach(() => vi.useRealTimers())
 
-  it('signs in with phone, code and an empty open id, storing the token and the record only', async () => {
+  it('signs in with phone, code and an empty open id into the same session a password sign-in starts', async () => {
     setStorage('permissions', JSON.stringify(['navi']))
     const logins: unknown[] = []
     on('login', (payload) => logins.push(payload))
@@ -49,18 +53,43 @@ describe('useLoginSms', () => {
     expect(api.login).toHaveBeenCalledWith({ phone: '13800000001', code: '123456', openid: '' })
     expect(api.bind).not.toHaveBeenCalled()
     expect(getStorage('token')).toBe('tok-sms')
-    // as received, menu and all
-    expect(JSON.parse(String(getStorage('userinfo')))).toEqual(record)
-    expect(JSON.parse(String(getStorage('permissions')))).toEqual(['navi'])
-    expect(getStorage('robotTree')).toBe('')
+    expect(JSON.parse(String(getStorage('userinfo')))).toEqual({ ...record, menuItems: [] })
+    // the record's own menu grants the permissions
+    expect(JSON.parse(String(getStorage('permissions')))).toEqual(['alarm', 'face_import'])
+    expect(logins).toEqual([{ userId: 7, companyId: 1, token: 'tok-sms' }])
     expect(getStorage('autoLogin')).toBe('')
     expect(toasts()).toEqual([{ title: '登录成功', icon: 'success', duration: 3000 }])
+
+    // the robot tree comes afresh during the pause, with its first choice
+    await vi.advanceTimersByTimeAsync(0)
+    expect(api.getRobots).toHaveBeenCalledWith({ name: '' })
+    expect(getStorage('robotId')).toBe('RB-8')
+    expect(getStorage('companyId')).toBe(1)
+    expect(JSON.parse(String(getStorage('robotTypes')))).toEqual({ 1: '室外巡逻机器人' })
 
     await vi.advanceTimersByTimeAsync(2999)
     expect(router.Router.replace).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
     expect(router.Router.replace).toHaveBeenCalledWith('views/home/index')
-    expect(logins).toEqual([])
+    expect(logins).toHaveLength(1)
+  })
+
+  it.each([
+    { case: 'another account', owner: 99, kept: false },
+    { case: 'the same account', owner: 7, kept: true },
+  ])('drops the robot selection stored by $case only', async ({ owner, kept }) => {
+    setStorage('robotOwner', owner)
+    setStorage('robotId', 'RB-OLD')
+    setStorage('companyId', 5)
+    api.getRobots.mockRejectedValue({ statusCode: 500 })
+    const robotChanges: unknown[] = []
+    on('robotChange', (id) => robotChanges.push(id))
+    await ready().onSubmit()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(getStorage('robotId')).toBe(kept ? 'RB-OLD' : null)
+    expect(getStorage('companyId')).toBe(kept ? 5 : null)
+    expect(robotChanges).toEqual(kept ? [] : [null])
+    expect(getStorage('robotOwner')).toBe(7)
   })
 
   it('with an open id in the query binds the phone to it instead', async () => {
