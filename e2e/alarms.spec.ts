@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, storeSession, test, type Simulator } from './fixtures'
-import { expectNoSeriousA11yViolations, requests, restartSettled, toast, visiblePage } from './helpers'
+import { expectFullScreenPreview, expectNoSeriousA11yViolations, requests, restartSettled, toast, visiblePage } from './helpers'
 
 interface Alarm {
   alarmInfoId: number
@@ -288,6 +288,10 @@ test.describe('the alarm list, signed in as guard01', () => {
     await expect(visiblePage(page).getByRole('heading', { name: '业务告警详情' })).toBeVisible()
     await expect(visiblePage(page).getByTestId('alarm-picture')).toHaveAttribute('src', simulator.url + String(alarm.url))
     await expectNoSeriousA11yViolations(page)
+    await visiblePage(page).getByTestId('alarm-picture').tap()
+    await expectFullScreenPreview(page)
+    await page.locator('.van-image-preview img').tap()
+    await expect(page.locator('.van-image-preview')).toBeHidden()
     await visiblePage(page).getByPlaceholder('请输入告警处理结果').fill('已到现场确认，系巡逻人员')
     await visiblePage(page).getByRole('button', { name: '保存' }).tap()
     await expect(toast(page, '操作成功')).toBeVisible()

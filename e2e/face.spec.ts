@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
 import { expect, storeSession, test, type Simulator } from './fixtures'
-import { expectNoSeriousA11yViolations, received, restartSettled, toast, visiblePage } from './helpers'
+import { expectFullScreenPreview, expectNoSeriousA11yViolations, received, restartSettled, toast, visiblePage } from './helpers'
 
 const PORTRAIT = fileURLToPath(new URL('../simulator/assets/faces/face-05.png', import.meta.url))
 
@@ -53,6 +53,10 @@ test.describe('face registration and records', () => {
     await choosePortrait(page)
     const preview = screen(page).getByTestId('face-photo-preview').locator('img')
     await expect(preview).toHaveAttribute('src', /^data:image\/png;base64,/)
+    await screen(page).getByRole('button', { name: '查看照片' }).tap()
+    await expectFullScreenPreview(page)
+    await page.locator('.van-image-preview img').tap()
+    await expect(page.locator('.van-image-preview')).toBeHidden()
     const { entries } = await received(simulator, { account: 'admin', kind: 'http' })
     expect(entries.filter((entry) => entry.path === '/robot/file/imgFileToBase64').map((entry) => entry.status)).toEqual([200])
 

@@ -80,3 +80,27 @@ export async function expectNoSeriousA11yViolations(page: Page, options: { exclu
   const found = serious.map((violation) => `${violation.id} (${violation.impact}, ${violation.nodes.length}×): ${violation.nodes.slice(0, 5).map((node) => node.target.join(' ')).join(' | ')}`)
   expect(found, `accessibility on ${page.url()}`).toEqual([])
 }
+
+/**
+ * The preview covers the phone's column (the whole screen on a phone), black, with
+ * the picture fitted whole in its middle.
+ */
+export async function expectFullScreenPreview(page: Page): Promise<void> {
+  const column = (await page.locator('.app-frame').boundingBox())!
+  const viewport = page.viewportSize()!
+  expect(column).toMatchObject({ y: 0, height: viewport.height, width: Math.min(viewport.width, 480) })
+  const preview = page.locator('.van-image-preview')
+  await expect.poll(async () => preview.boundingBox()).toEqual(column)
+  await expect(preview).toHaveCSS('background-color', 'rgb(0, 0, 0)')
+  const picture = preview.locator('.van-image-preview__swipe-item:visible img')
+  await expect(picture).toHaveJSProperty('complete', true)
+  await expect
+    .poll(async () => {
+      const box = (await picture.boundingBox())!
+      const centred = Math.abs(box.x + box.width / 2 - (column.x + column.width / 2)) < 1 && Math.abs(box.y + box.height / 2 - column.height / 2) < 1
+      const inside = box.width <= column.width + 0.5 && box.height <= column.height + 0.5
+      const fitted = Math.abs(box.width - column.width) < 1 || Math.abs(box.height - column.height) < 1
+      return { centred, inside, fitted }
+    })
+    .toEqual({ centred: true, inside: true, fitted: true })
+}

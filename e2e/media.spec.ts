@@ -1,6 +1,6 @@
-import type { FrameLocator, Page } from '@playwright/test'
+import type { FrameLocator, Locator, Page } from '@playwright/test'
 import { expect, storeSession, test, type Simulator } from './fixtures'
-import { expectNoSeriousA11yViolations, requests, restartSettled, toast, visiblePage } from './helpers'
+import { expectFullScreenPreview, expectNoSeriousA11yViolations, requests, restartSettled, toast, visiblePage } from './helpers'
 
 interface MediaEntry {
   mediaId: number
@@ -46,6 +46,23 @@ function service(simulator: Simulator, token: string) {
 async function sent(simulator: Simulator, event: string): Promise<Record<string, unknown>[]> {
   const entries = await requests(simulator, { account: 'admin', path: '/InterfaceServer' })
   return entries.filter((entry) => entry.body?.event === event).map((entry) => entry.body?.param ?? {})
+}
+
+/** Records the audio players the page starts; the reader tells each one's address, state and time. */
+async function watchPlayers(page: Page) {
+  await page.addInitScript(() => {
+    const players: HTMLMediaElement[] = []
+    ;(window as unknown as { players: HTMLMediaElement[] }).players = players
+    const play = HTMLMediaElement.prototype.play
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!players.includes(this)) players.push(this)
+      return play.call(this)
+    }
+  })
+  return () =>
+    page.evaluate(() =>
+      (window as unknown as { players: HTMLMediaElement[] }).players.map((player) => ({ src: player.getAttribute('src'), paused: player.paused, time: player.currentTime })),
+    )
 }
 
 async function fromConsole(page: Page, simulator: Simulator, entry: 'open-media' | 'open-album') {
@@ -127,21 +144,8 @@ test.describe('media broadcast', () => {
   })
 
   test('"试听" plays the file on the phone; a second preview replaces the first, and leaving stops it', async ({ page, simulator }) => {
-    // the players the screen creates, as the page made them
-    await page.addInitScript(() => {
-      const players: HTMLMediaElement[] = []
-      ;(window as unknown as { players: HTMLMediaElement[] }).players = players
-      const play = HTMLMediaElement.prototype.play
-      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-        if (!players.includes(this)) players.push(this)
-        return play.call(this)
-      }
-    })
+    const players = await watchPlayers(page)
     await fromConsole(page, simulator, 'open-media')
-    const players = () =>
-      page.evaluate(() =>
-        (window as unknown as { players: HTMLMediaElement[] }).players.map((player) => ({ src: player.getAttribute('src'), paused: player.paused, time: player.currentTime })),
-      )
     await rows(page).nth(0).getByRole('button', { name: '试听' }).tap()
     await expect.poll(async () => (await players())[0]?.time ?? 0).toBeGreaterThan(0)
     await rows(page).nth(1).getByRole('button', { name: '试听' }).tap()
@@ -156,6 +160,38 @@ test.describe('media broadcast', () => {
     await expect.poll(async () => (await players()).every((player) => player.paused)).toBe(true)
   })
 
+  test('the row heard on the phone is marked and its "停止试听" stops it; the end of the file unmarks it', async ({ page, simulator }) => {
+    const players = await watchPlayers(page)
+    await fromConsole(page, simulator, 'open-media')
+    const first = rows(page).nth(0)
+    const listen = (row: Locator) => row.getByRole('button', { name: '试听', exact: true })
+    const stopListening = (row: Locator) => row.getByRole('button', { name: '停止试听', exact: true })
+
+    await listen(first).tap()
+    await expect(stopListening(first)).toBeVisible()
+    await expect(first).toHaveClass(/media-row--previewing/)
+    await expect(listen(rows(page).nth(1))).toBeVisible()
+    await expect.poll(async () => (await players())[0]?.time ?? 0).toBeGreaterThan(0)
+
+    await stopListening(first).tap()
+    await expect(listen(first)).toBeVisible()
+    await expect(first).not.toHaveClass(/media-row--previewing/)
+    expect((await players())[0]).toMatchObject({ src: null, paused: true })
+    expect(await simulator.read<{ broadcast: unknown }>('broadcast/RB-1001')).toMatchObject({ broadcast: null })
+
+    await listen(first).tap()
+    await expect(stopListening(first)).toBeVisible()
+    await expect.poll(async () => (await players())[1]?.time ?? 0).toBeGreaterThan(0)
+    // on to the last moments of the file
+    await page.evaluate(() => {
+      const player = (window as unknown as { players: HTMLMediaElement[] }).players[1]
+      player.currentTime = player.duration - 0.3
+    })
+    await expect(listen(first)).toBeVisible()
+    await expect(first).not.toHaveClass(/media-row--previewing/)
+    await expect(visiblePage(page).getByRole('button', { name: '停止试听' })).toHaveCount(0)
+  })
+
   test('without a robot nothing is listed', async ({ page, simulator }) => {
     await storeSession(page, simulator, 'admin', { robotId: '' })
     await page.goto('/#/views/mediaPlay/index')
@@ -164,6 +200,20 @@ test.describe('media broadcast', () => {
     expect(await sent(simulator, 'serverMediaOption')).toEqual([])
   })
 })
+
+// a 1 × 1 PNG, for a capture narrower than any box around it
+const DOT_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
+
+/** Adds a capture served as `picture` at the head of every album reply. */
+async function withCapture(page: Page, url: string, picture: Buffer): Promise<void> {
+  await page.route('**/robot/avstream/captureList?*', async (route) => {
+    const reply = await route.fetch()
+    const body = (await reply.json()) as { data?: { list?: Capture[] } }
+    const list = [{ id: 990001, url }, ...(body.data?.list ?? [])]
+    await route.fulfill({ response: reply, json: { ...body, data: { ...body.data, list } } })
+  })
+  await page.route(`**${url}`, (route) => route.fulfill({ contentType: 'image/png', body: picture }))
+}
 
 test.describe('capture album', () => {
   test('shows today\'s photos with the one just taken, full screen on a tap; another day reloads', async ({ page, simulator }) => {
@@ -184,6 +234,7 @@ test.describe('capture album', () => {
     await expect(preview).toBeVisible()
     await expect(preview.locator('img')).toHaveAttribute('src', simulator.url + album[0].url)
     await expect(preview.locator('img')).toHaveJSProperty('complete', true)
+    await expectFullScreenPreview(page)
     await preview.locator('img').tap()
     await expect(preview).toBeHidden()
 
@@ -202,5 +253,28 @@ test.describe('capture album', () => {
     await expect(thumbnails).toHaveCount(earlier.length)
     if (earlier.length === 0) await expect(visiblePage(page).getByTestId('no-captures')).toBeVisible()
     else await expect(thumbnails.first().locator('img')).toHaveAttribute('src', simulator.url + earlier[0].url)
+  })
+})
+
+test.describe('capture album, full-screen preview', () => {
+  test('a 1 × 1 picture opens as large as any other', async ({ page, simulator }) => {
+    await withCapture(page, '/media/capture/dot-1x1.png', DOT_PNG)
+    await fromConsole(page, simulator, 'open-album')
+    const thumbnail = visiblePage(page).getByTestId('capture').first()
+    await expect(thumbnail.locator('img')).toHaveAttribute('src', `${simulator.url}/media/capture/dot-1x1.png`)
+    await thumbnail.tap()
+    await expect(page.locator('.van-image-preview img')).toHaveAttribute('src', `${simulator.url}/media/capture/dot-1x1.png`)
+    await expectFullScreenPreview(page)
+  })
+
+  test.describe('on a screen wider than a phone', () => {
+    test.use({ viewport: { width: 1024, height: 720 } })
+
+    test('covers the centred phone column', async ({ page, simulator }) => {
+      await fromConsole(page, simulator, 'open-album')
+      await visiblePage(page).getByTestId('capture').first().tap()
+      await expect(page.locator('.van-image-preview')).toBeVisible()
+      await expectFullScreenPreview(page)
+    })
   })
 })

@@ -98,6 +98,7 @@ const DISPLAYED: ReadonlyArray<readonly [string, string, string]> = [
   ['login.inputPassword', '请输入密码', 'Please enter password'],
   ['login.autoLogin', '自动登录', 'Automatic login'],
   ['login.login', '登录', 'Sign In'],
+  ['media.stopPreview', '停止试听', 'Stop preview'],
 ]
 
 afterEach(async () => {
@@ -122,8 +123,8 @@ describe('English, loaded the first time it is asked for', () => {
 })
 
 describe('catalogues', () => {
-  it('have the same 122 keys in both languages', () => {
-    expect(Object.keys(zh)).toHaveLength(122)
+  it('have the same 123 keys in both languages', () => {
+    expect(Object.keys(zh)).toHaveLength(123)
     expect(Object.keys(en).sort()).toEqual(Object.keys(zh).sort())
     expect(Object.keys(zh)).toEqual(expect.arrayContaining(['hello', 'nodata', 'home.apps', 'user.copied']))
   })

@@ -72,6 +72,9 @@ const en_US: Catalogue = {
     inputUsername: 'Please enter username',
     login: 'Sign In',
   },
+  media: {
+    stopPreview: 'Stop preview',
+  },
   nodata: 'Empty',
   search: {
     cancel: 'Cancel',

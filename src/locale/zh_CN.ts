@@ -70,6 +70,9 @@ const zh_CN = {
     inputUsername: '请输入用户名',
     login: '登录',
   },
+  media: {
+    stopPreview: '停止试听',
+  },
   nodata: '暂无数据',
   search: {
     cancel: '取消',

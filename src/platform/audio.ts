@@ -12,6 +12,8 @@ export interface AudioPlayer {
 
 export interface AudioPlayerOptions {
   onError?: (failure: AudioFailure) => void
+  /** the file played to its end */
+  onEnded?: () => void
 }
 
 /** A player that starts by itself on `src`. */
@@ -21,6 +23,9 @@ export function createAudioPlayer(src: string, options: AudioPlayerOptions = {})
   audio.addEventListener('error', () => {
     const error = audio.error
     if (!destroyed && error && error.code) options.onError?.({ code: error.code, message: error.message })
+  })
+  audio.addEventListener('ended', () => {
+    if (!destroyed) options.onEnded?.()
   })
   audio.autoplay = true
   audio.src = src

@@ -79,9 +79,10 @@ describe('icon-font catalogue', () => {
     expect(ICON_FONT.glyphs.find((glyph) => glyph.font_class === fontClass)).toMatchObject({ unicode, unicode_decimal: decimal })
   })
 
-  it('gives every glyph, the three extra ones included, its own private-use code point and a label', () => {
-    expect(EXTRA_GLYPHS.map((glyph) => glyph.font_class)).toEqual(['qiehuan', 'bofang', 'zanting'])
-    expect(new Set(allGlyphs.map((glyph) => glyph.unicode_decimal)).size).toBe(187)
+  it('gives every glyph, the extra ones included, its own private-use code point and a label', () => {
+    // the three the alarm list and the media screen draw, then the user centre's menu pictures
+    expect(EXTRA_GLYPHS.map((glyph) => glyph.font_class)).toEqual(['qiehuan', 'bofang', 'zanting', 'renlian', 'cheliang'])
+    expect(new Set(allGlyphs.map((glyph) => glyph.unicode_decimal)).size).toBe(189)
     const wrong = allGlyphs.filter(
       (glyph) =>
         !/^[0-9a-f]{4}$/.test(glyph.unicode) ||

@@ -215,4 +215,6 @@ export const EXTRA_GLYPHS: IconGlyph[] = [
   { name: '切换', font_class: 'qiehuan', unicode: 'e6b6', unicode_decimal: 59062 },
   { name: '播放', font_class: 'bofang', unicode: 'e6b7', unicode_decimal: 59063 },
   { name: '停止', font_class: 'zanting', unicode: 'e6b8', unicode_decimal: 59064 },
+  { name: '人脸', font_class: 'renlian', unicode: 'e6b9', unicode_decimal: 59065 },
+  { name: '车辆', font_class: 'cheliang', unicode: 'e6ba', unicode_decimal: 59066 },
 ]

@@ -299,12 +299,49 @@ describe('previewing on the phone', () => {
     expect(players[0].destroy).toHaveBeenCalledOnce()
   })
 
-  it('shows a player failure as a toast of its message, or its code', async () => {
+  it('marks the row heard; its button reads "停止试听" and stops it, and the end of the file resets it', async () => {
+    const w = await screen()
+    const button = () => rows(w)[0].get('[data-test="preview"]')
+    await button().trigger('click')
+    expect(button().text()).toBe('停止试听')
+    expect(rows(w).map((row) => row.classes('media-row--previewing'))).toEqual([true, false])
+    expect(rows(w)[1].get('[data-test="preview"]').text()).toBe('试听')
+
+    await button().trigger('click')
+    expect(players[0].destroy).toHaveBeenCalledOnce()
+    expect(players).toHaveLength(1)
+    expect(button().text()).toBe('试听')
+    expect(rows(w)[0].classes()).not.toContain('media-row--previewing')
+
+    await button().trigger('click')
+    vi.mocked(createAudioPlayer).mock.calls[1][1]?.onEnded?.()
+    await flushPromises()
+    expect(button().text()).toBe('试听')
+    expect(rows(w)[0].classes()).not.toContain('media-row--previewing')
+  })
+
+  it('moves the mark with the preview, and drops it when the screen is hidden', async () => {
     const w = await screen()
     await rows(w)[0].get('[data-test="preview"]').trigger('click')
-    const { onError } = vi.mocked(createAudioPlayer).mock.calls[0][1] ?? {}
-    onError?.({ code: 4, message: '' })
-    onError?.({ code: 2, message: 'network error' })
+    await rows(w)[1].get('[data-test="preview"]').trigger('click')
+    expect(rows(w).map((row) => row.get('[data-test="preview"]').text())).toEqual(['试听', '停止试听'])
+    page.hide()
+    await flushPromises()
+    expect(rows(w).map((row) => row.get('[data-test="preview"]').text())).toEqual(['试听', '试听'])
+  })
+
+  it('shows a player failure as a toast of its message, or its code, and unmarks the row', async () => {
+    const w = await screen()
+    const button = () => rows(w)[0].get('[data-test="preview"]')
+    const fail = (call: number, failure: { code: number; message: string }) => vi.mocked(createAudioPlayer).mock.calls[call][1]?.onError?.(failure)
+    await button().trigger('click')
+    fail(0, { code: 4, message: '' })
+    await flushPromises()
+    expect(button().text()).toBe('试听')
+    await button().trigger('click')
+    fail(1, { code: 2, message: 'network error' })
+    // a released player's late failure is not shown
+    fail(0, { code: 3, message: 'late' })
     expect(toasts()).toEqual(['4', 'network error'])
   })
 })

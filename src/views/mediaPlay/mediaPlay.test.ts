@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { AudioFailure } from '@/platform/audio'
+import type { Id } from '@/store'
 import { followPlaying, previewFailureText, previewPlayer, tabTitle, withAddresses } from './mediaPlay'
 
 vi.mock('@/core/config', () => ({ baseUrl: () => 'https://robot.example.test:8443' }))
@@ -43,21 +44,26 @@ describe('following what the robot plays', () => {
 })
 
 describe('the preview player', () => {
+  type Player = { src: string; destroy: ReturnType<typeof vi.fn>; fail: (failure: AudioFailure) => void; end: () => void }
   function players() {
-    const opened: Array<{ src: string; destroy: ReturnType<typeof vi.fn>; fail: (failure: AudioFailure) => void }> = []
+    const opened: Player[] = []
     const onError = vi.fn()
-    const preview = previewPlayer((src, fail) => {
-      const player = { src, destroy: vi.fn(), fail }
-      opened.push(player)
-      return player
-    }, onError)
-    return { opened, onError, preview }
+    const changes: Array<Id | null> = []
+    const preview = previewPlayer(
+      (src, { onError: fail, onEnded: end }) => {
+        const player = { src, destroy: vi.fn(), fail, end }
+        opened.push(player)
+        return player
+      },
+      { onError, onChange: (id) => changes.push(id) },
+    )
+    return { opened, onError, changes, preview }
   }
 
   it('keeps only the second of two previews', () => {
     const { opened, preview } = players()
-    preview.play('http://a/1.wav')
-    preview.play('http://a/2.wav')
+    preview.play(1, 'http://a/1.wav')
+    preview.play(2, 'http://a/2.wav')
     expect(opened.map((player) => player.src)).toEqual(['http://a/1.wav', 'http://a/2.wav'])
     expect(opened[0].destroy).toHaveBeenCalledOnce()
     expect(opened[1].destroy).not.toHaveBeenCalled()
@@ -65,7 +71,7 @@ describe('the preview player', () => {
 
   it('stops the running preview, once', () => {
     const { opened, preview } = players()
-    preview.play('http://a/1.wav')
+    preview.play(1, 'http://a/1.wav')
     preview.stop()
     preview.stop()
     expect(opened[0].destroy).toHaveBeenCalledOnce()
@@ -73,12 +79,38 @@ describe('the preview player', () => {
 
   it('reports the running preview\'s failure and not a replaced one\'s', () => {
     const { opened, onError, preview } = players()
-    preview.play('http://a/1.wav')
-    preview.play('http://a/2.wav')
+    preview.play(1, 'http://a/1.wav')
+    preview.play(2, 'http://a/2.wav')
     opened[0].fail({ code: 4, message: 'late' })
     expect(onError).not.toHaveBeenCalled()
     opened[1].fail({ code: 2, message: 'network' })
     expect(onError).toHaveBeenCalledWith({ code: 2, message: 'network' })
+  })
+
+  // steps: "tap N" is the button of file N, "end #i" and "fail #i" the i-th player opened
+  it.each([
+    { case: 'a tap previews the file', steps: ['tap 1'], previewing: 1, changes: [1], opened: 1, destroyed: [] },
+    { case: 'a second tap on it stops it', steps: ['tap 1', 'tap 1'], previewing: null, changes: [1, null], opened: 1, destroyed: [0] },
+    { case: 'a third tap previews it again', steps: ['tap 1', 'tap 1', 'tap 1'], previewing: 1, changes: [1, null, 1], opened: 2, destroyed: [0] },
+    { case: 'a tap on another file moves the preview', steps: ['tap 1', 'tap 2'], previewing: 2, changes: [1, 2], opened: 2, destroyed: [0] },
+    { case: 'the end of the file resets it', steps: ['tap 1', 'end #0'], previewing: null, changes: [1, null], opened: 1, destroyed: [0] },
+    { case: 'a failure resets it', steps: ['tap 1', 'fail #0'], previewing: null, changes: [1, null], opened: 1, destroyed: [0] },
+    { case: 'a replaced file ending late changes nothing', steps: ['tap 1', 'tap 2', 'end #0'], previewing: 2, changes: [1, 2], opened: 2, destroyed: [0] },
+    { case: 'leaving the screen stops it', steps: ['tap 1', 'stop'], previewing: null, changes: [1, null], opened: 1, destroyed: [0] },
+    { case: 'stopping with nothing previewed says nothing', steps: ['stop'], previewing: null, changes: [], opened: 0, destroyed: [] },
+  ])('$case', ({ steps, previewing, changes, opened: openedCount, destroyed }) => {
+    const { opened, changes: seen, preview } = players()
+    for (const step of steps) {
+      const [verb, arg] = step.split(' ')
+      if (verb === 'tap') preview.toggle(Number(arg), `http://a/${arg}.wav`)
+      else if (verb === 'end') opened[Number(arg.slice(1))].end()
+      else if (verb === 'fail') opened[Number(arg.slice(1))].fail({ code: 4, message: '' })
+      else preview.stop()
+    }
+    expect(preview.previewing()).toBe(previewing)
+    expect(seen).toEqual(changes)
+    expect(opened).toHaveLength(openedCount)
+    expect(opened.flatMap((player, index) => (player.destroy.mock.calls.length ? [index] : []))).toEqual(destroyed)
   })
 
   it.each([

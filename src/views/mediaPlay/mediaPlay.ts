@@ -51,23 +51,65 @@ export function previewFailureText(failure: AudioFailure): string {
   return failure.message || String(failure.code)
 }
 
-export type OpenPlayer = (src: string, onError: (failure: AudioFailure) => void) => AudioPlayer
+export interface PlayerEvents {
+  onError: (failure: AudioFailure) => void
+  /** the file played to its end */
+  onEnded: () => void
+}
 
-/** Keeps one preview player: a new preview stops and releases the one before. */
-export function previewPlayer(open: OpenPlayer, onError: (failure: AudioFailure) => void) {
+export type OpenPlayer = (src: string, events: PlayerEvents) => AudioPlayer
+
+export interface PreviewEvents {
+  onError: (failure: AudioFailure) => void
+  /** the file previewed now changed: its id, or null once nothing is */
+  onChange: (previewing: Id | null) => void
+}
+
+/**
+ * Keeps one preview player: a new preview stops and releases the one before; the
+ * previewed file's own button stops it; its end or failure leaves nothing previewed.
+ */
+export function previewPlayer(open: OpenPlayer, events: PreviewEvents) {
   let player: AudioPlayer | undefined
+  let previewing: Id | null = null
+
+  const settle = (next: Id | null) => {
+    if (next === previewing) return
+    previewing = next
+    events.onChange(next)
+  }
+
+  function stop(): void {
+    player?.destroy()
+    player = undefined
+    settle(null)
+  }
+
+  function play(id: Id, src: string): void {
+    player?.destroy()
+    // an earlier player's late end or error is not this preview's
+    const mine: AudioPlayer = open(src, {
+      onError: (failure) => {
+        if (player !== mine) return
+        stop()
+        events.onError(failure)
+      },
+      onEnded: () => {
+        if (player === mine) stop()
+      },
+    })
+    player = mine
+    settle(id)
+  }
+
   return {
-    play(src: string): void {
-      player?.destroy()
-      // an earlier player's late error is not this preview's failure
-      const mine: AudioPlayer = open(src, (failure) => {
-        if (player === mine) onError(failure)
-      })
-      player = mine
+    play,
+    stop,
+    /** the button of a row: starts its preview, or stops it while it is the one playing */
+    toggle(id: Id, src: string): void {
+      if (previewing !== null && previewing === id) stop()
+      else play(id, src)
     },
-    stop(): void {
-      player?.destroy()
-      player = undefined
-    },
+    previewing: () => previewing,
   }
 }

@@ -76,6 +76,21 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
+describe('an address without both run ids', () => {
+  it.each([
+    { case: 'no route instance', query: { id: '9' } },
+    { case: 'no run id', query: { routelnstanceld: '70012' } },
+  ])('with $case asks nothing, says so, and stays as the only page', async ({ query }) => {
+    wrapper = mountPage(Detail, { path: 'views/task/detail', query, plugins: [pinia] }).wrapper
+    await flushPromises()
+    expect(request).not.toHaveBeenCalled()
+    expect(vi.mocked(toast).mock.calls.map(([options]) => options)).toEqual([{ title: '机器人暂未生成报告', icon: 'none' }])
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(Router.back).not.toHaveBeenCalled()
+    expect(find(wrapper, 'report').exists()).toBe(false)
+  })
+})
+
 describe('the report', () => {
   it('asks for the run of its page parameters and shows its facts', async () => {
     const w = await screen()

@@ -55,15 +55,16 @@ export interface MenuEntry {
   code?: string
   /** the entry needs a signed-in user */
   guarded: boolean
+  /** its picture: a glyph of the app's icon font */
   icon: string
 }
 
 export const MENU: readonly MenuEntry[] = [
-  { label: '人脸录入', code: 'face_import', path: 'views/detection/faceImport', guarded: true, icon: 'manager-o' },
-  { label: '车辆录入', code: 'plate_import', path: 'views/detection/carImport', guarded: true, icon: 'logistics' },
-  { label: '修改密码', code: 'change_pwd', path: 'views/user/midifyPwd', guarded: true, icon: 'lock' },
-  { label: '隐私政策', path: 'views/user/privacyPolicy', guarded: false, icon: 'description' },
-  { label: '帮助中心', path: 'views/user/help', guarded: true, icon: 'description' },
+  { label: '人脸录入', code: 'face_import', path: 'views/detection/faceImport', guarded: true, icon: 'renlian' },
+  { label: '车辆录入', code: 'plate_import', path: 'views/detection/carImport', guarded: true, icon: 'cheliang' },
+  { label: '修改密码', code: 'change_pwd', path: 'views/user/midifyPwd', guarded: true, icon: 'locked' },
+  { label: '隐私政策', path: 'views/user/privacyPolicy', guarded: false, icon: 'articles' },
+  { label: '帮助中心', path: 'views/user/help', guarded: true, icon: 'articles' },
 ]
 
 /** The entries the user's permission codes show, in their fixed order. */
