@@ -39,7 +39,7 @@ function layer(files: string[], patterns: Array<(typeof seams)[keyof typeof seam
 const { simulator, ajax, http, app, views, components, api, utils, store, locale } = seams
 
 export default defineConfig(
-  { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'reports/**', 'reports-*/**', 'test-results/**', 'test-results-*/**', 'playwright-report/**', '.data/**', 'public/**'] },
+  { ignores: ['dist/**', 'dist-*/**', '.e2e-builds/**', 'node_modules/**', 'reports/**', 'reports-*/**', 'test-results/**', 'test-results-*/**', 'playwright-report/**', '.data/**', 'public/**'] },
   js.configs.recommended,
   tseslint.configs.recommended,
   pluginVue.configs['flat/recommended'],

@@ -1,12 +1,12 @@
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig, type Plugin } from 'vite'
-import { precompressed } from './build/compression'
-import { bundleAnalysis } from './build/analyze'
-import { shellFirst } from './build/shell'
-import { preloadPageFiles } from './build/pagePreloads'
-import { contentPolicyMeta } from './build/csp'
-import { pwa } from './build/pwa'
+import { precompressed } from './build/compression.ts'
+import { bundleAnalysis } from './build/analyze.ts'
+import { shellFirst } from './build/shell.ts'
+import { preloadPageFiles } from './build/pagePreloads.ts'
+import { contentPolicyMeta } from './build/csp.ts'
+import { pwa } from './build/pwa.ts'
 
 const simulator = process.env.SIMULATOR_URL ?? 'http://127.0.0.1:8080'
 // service paths the dev server hands to a running simulator

@@ -13,6 +13,8 @@ export default defineConfig({
           include: ['src/**/*.test.ts'],
           environment: 'happy-dom',
           server: { deps: { inline: ['vant'] } },
+          // holds the console: a test fails on output it did not expect
+          setupFiles: ['src/testing/console.ts'],
           // chunks load through the transform on first import, slow on a loaded machine
           testTimeout: 15000,
         },

@@ -30,9 +30,12 @@ async function waitForServer(url: string, child: ChildProcess): Promise<void> {
   throw new Error('simulator did not start')
 }
 
+/** The built client the simulators serve: E2E_STATIC, or the folder `npm test` builds into. */
+export const BUILT_CLIENT = process.env.E2E_STATIC ?? 'dist-e2e'
+
 export const test = base.extend<{ storage: Record<string, unknown> }, { simulator: Simulator; staticDir: string }>({
   // the built client the worker's simulator serves; a spec may hand it a copy of its own
-  staticDir: [process.env.E2E_STATIC ?? 'dist', { option: true, scope: 'worker' }],
+  staticDir: [BUILT_CLIENT, { option: true, scope: 'worker' }],
   simulator: [
     async ({ staticDir }, use, workerInfo) => {
       // E2E_BASE_URL points the tests at a server started by hand (no hooks, no reset)

@@ -5,6 +5,16 @@ import { expectNoSeriousA11yViolations, requests, toast, visiblePage } from './h
 const heading = (page: Page) => visiblePage(page).getByRole('heading', { level: 1 })
 const files = (page: Page) => visiblePage(page).getByTestId('help-file')
 
+/** Collects the page's content-policy violations from before its first script. */
+async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: string[] = []
+    ;(window as unknown as { policyViolations: string[] }).policyViolations = seen
+    document.addEventListener('securitypolicyviolation', (event) => seen.push(`${event.violatedDirective} ${event.sample}`), true)
+  })
+  return () => page.evaluate(() => (window as unknown as { policyViolations: string[] }).policyViolations)
+}
+
 async function listSearches(simulator: Parameters<typeof requests>[0]): Promise<Array<Record<string, string> | undefined>> {
   return (await requests(simulator, { account: 'admin', path: '/robot/helpCenter/list' })).map((entry) => entry.query)
 }
@@ -15,6 +25,7 @@ test.describe('help centre', () => {
   })
 
   test('browses the tags, a tag\'s articles, a search and an article', async ({ page, simulator }) => {
+    const violations = await watchPolicy(page)
     await page.goto('/#/views/user/help')
     await expect(heading(page)).toHaveText('帮助中心')
     const tags = visiblePage(page).getByTestId('help-tag')
@@ -58,6 +69,7 @@ test.describe('help centre', () => {
     await expect(visiblePage(page).getByTestId('help-content').getByRole('listitem')).toHaveText(['在告警页选择日期和机器人', '点击告警查看图片与位置', '填写处理意见并提交'])
     const [preview] = await requests(simulator, { account: 'admin', path: '/robot/helpCenter/preview/301' })
     expect(preview.query).toEqual({})
+    expect(await violations()).toEqual([])
 
     // back to the list as it was left
     await visiblePage(page).getByRole('button', { name: '返回' }).tap()
@@ -103,6 +115,52 @@ test.describe('help centre', () => {
     // nothing covers the app: its back arrow still answers
     await visiblePage(page).getByRole('button', { name: '返回' }).tap()
     await expect(visiblePage(page)).toHaveAttribute('data-page', 'views/user/helpList')
+  })
+
+  test('the article with inline handlers is sanitised away from the page: no policy violation, no handler run', async ({ page }) => {
+    const violations = await watchPolicy(page)
+    await page.goto('/#/views/user/helpInfo?id=302')
+    const content = visiblePage(page).getByTestId('help-content')
+    await expect(content).toContainText('告警通知包含图片、详情链接与颜色标记。')
+    await expect(content).toContainText('处理完成后告警状态变为已处理。')
+    // the sanitised picture has had its chance to fail loading
+    await expect(content.getByRole('img', { name: '告警图片' })).toHaveJSProperty('complete', true)
+    await content.getByText('处理完成后告警状态变为已处理。').dispatchEvent('click')
+    expect(await violations()).toEqual([])
+    expect(await page.evaluate(() => (window as unknown as { __helpProbe?: unknown }).__helpProbe)).toBeUndefined()
+  })
+
+  test('handlers however they are spelt raise no violation, and words like them stay as written', async ({ page, simulator }) => {
+    const violations = await watchPolicy(page)
+    const probe = (name: string) => `window.__helpProbe='${name}'`
+    const article = [
+      `<p/onclick="${probe('slash')}">斜杠之后</p>`,
+      `<img src="x" alt="引号之后"title="t"onerror="${probe('quote')}">`,
+      `<p\nONMOUSEOVER="${probe('upper')}">大写</p>`,
+      `<details open ontoggle="${probe('toggle')}"><summary>展开</summary>细节</details>`,
+      '<p title="robot Online">机器人 online 后 ONLOAD=1 可用</p>',
+      '<a href="/help/onboarding">入门指南</a>',
+    ].join('')
+    await page.route((url) => url.pathname === '/robot/helpCenter/preview/301', async (route) => {
+      const reply = await route.fetch()
+      const body = (await reply.json()) as { data: { content: string } }
+      body.data.content = article
+      await route.fulfill({ response: reply, json: body })
+    })
+    await page.goto('/#/views/user/helpInfo?id=301')
+    const content = visiblePage(page).getByTestId('help-content')
+    const words = content.locator('p', { hasText: '可用' })
+    await expect(words).toHaveText('机器人 online 后 ONLOAD=1 可用')
+    await expect(words).toHaveAttribute('title', 'robot Online')
+    await expect(content.getByRole('link', { name: '入门指南' })).toHaveAttribute('href', simulator.url + '/help/onboarding')
+    await expect(content.getByRole('img', { name: '引号之后' })).toHaveJSProperty('complete', true)
+    await content.getByText('斜杠之后').dispatchEvent('click')
+    await content.getByText('大写').dispatchEvent('mouseover')
+    await expect(content.locator('details')).toHaveJSProperty('open', true)
+    const names = await content.evaluate((element) => [...element.querySelectorAll('*')].flatMap((node) => [...node.attributes].map((attribute) => attribute.name)))
+    expect(names.filter((name) => /^o\W*n/i.test(name))).toEqual([])
+    expect(await violations()).toEqual([])
+    expect(await page.evaluate(() => (window as unknown as { __helpProbe?: unknown }).__helpProbe)).toBeUndefined()
   })
 
   test('a link of an article opens outside the app, from the service base URL', async ({ page, simulator, context }) => {

@@ -5,7 +5,7 @@ import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import type { Page } from '@playwright/test'
-import { expect, readStorage, storeSession, test } from './fixtures'
+import { BUILT_CLIENT, expect, readStorage, storeSession, test } from './fixtures'
 import { expectNoSeriousA11yViolations, openSockets, requests, toast, visiblePage } from './helpers'
 
 const heading = (page: Page) => visiblePage(page).locator('.app-layout__title')
@@ -191,7 +191,7 @@ const updating = test.extend<{ serveNextBundle: () => void }, { liveClient: Live
   liveClient: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const current = resolve(process.env.E2E_STATIC ?? 'dist')
+      const current = resolve(BUILT_CLIENT)
       const next = current + '-next'
       buildNextBundle(current, next)
       const dir = mkdtempSync(join(tmpdir(), 'corvane-live-client-'))
@@ -214,7 +214,7 @@ const updating = test.extend<{ serveNextBundle: () => void }, { liveClient: Live
 
 updating.describe('the version check', () => {
   updating('an offered bundle update: the dialog, then the new bundle runs after the restart', async ({ page, simulator, serveNextBundle }) => {
-    const current = JSON.parse(readFileSync(join(resolve(process.env.E2E_STATIC ?? 'dist'), 'version.json'), 'utf8')) as { version: string }
+    const current = JSON.parse(readFileSync(join(resolve(BUILT_CLIENT), 'version.json'), 'utf8')) as { version: string }
     await storeSession(page, simulator)
     await openSettings(page)
     await serviceWorkerReady(page)

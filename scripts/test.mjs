@@ -11,6 +11,9 @@ import { summarize } from './summary.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const reports = join(root, 'reports')
+// the browser tests serve a build of their own (e2e/fixtures.ts), so that `npm start`'s
+// dist/ may be rebuilt and served beside them
+const testBuild = join(root, 'dist-e2e')
 
 ensureDependencies()
 ensureChromium()
@@ -22,14 +25,15 @@ const steps = [
   ['type check', bin('vue-tsc'), ['-b', '--noEmit']],
   ['lint', bin('eslint'), ['.', '--max-warnings=0']],
   ['unit, component and simulator tests', bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${join(reports, 'vitest.json')}`]],
-  ['client build', bin('vite'), ['build']],
+  // writes only its own folder: a build of this checkout running meanwhile (npm start's) is not refused
+  ['client build', bin('vite'), ['build', '--outDir', testBuild, '--bypass-lock']],
   ['end-to-end tests', bin('playwright'), ['test']],
 ]
 
 const failedSteps = []
 for (const [name, command, args] of steps) {
   console.log(`\n── ${name} ──`)
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, REPORTS_DIR: reports } })
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, REPORTS_DIR: reports, E2E_STATIC: testBuild } })
   if (result.status !== 0) failedSteps.push(name)
 }
 

@@ -13,6 +13,15 @@ const FORBID_TAGS = ['form', 'input', 'button', 'textarea', 'select', 'option', 
 const FORBID_ATTR = ['action', 'formaction', 'srcset']
 const ADDRESSED: Record<string, string> = { A: 'href', IMG: 'src', VIDEO: 'src', AUDIO: 'src', SOURCE: 'src' }
 
+// Chromium reports a script-src-attr violation for an inline handler set on any element of
+// this page's documents, DOMParser's inert one included; so every name that could be a
+// handler (on…, where an attribute name can start) is broken by a mark before anything
+// parses the text, and the mark left in text and values is taken out once sanitised
+const HANDLER_NAME = /([\t\n\f\r /"']o)(n[a-z]+)(?=[\t\n\f\r />=]|$)/gi
+const MARK = '\uE000'
+const disarm = (html: string) => html.replace(HANDLER_NAME, `$1${MARK}$2`)
+const mend = (text: string) => text.split(MARK).join('')
+
 let purifier: ReturnType<typeof DOMPurify> | undefined
 
 /** The HTML with scripts, event handlers, script addresses, forms and frames taken out; links open in a new tab. */
@@ -24,14 +33,14 @@ export function sanitizeHtml(html: unknown, options: SanitizeOptions = {}): stri
     if (!(node instanceof Element)) return
     const attribute = ADDRESSED[node.tagName]
     const value = attribute && node.getAttribute(attribute)
-    if (value && resolve) node.setAttribute(attribute, resolve(value))
+    if (value && resolve) node.setAttribute(attribute, resolve(mend(value)))
     if (node.tagName === 'A' && node.hasAttribute('href')) {
       node.setAttribute('target', '_blank')
       node.setAttribute('rel', 'noopener noreferrer')
     }
   })
   try {
-    return purifier.sanitize(html, { FORBID_TAGS, FORBID_ATTR, ALLOW_DATA_ATTR: false })
+    return mend(purifier.sanitize(disarm(html), { FORBID_TAGS, FORBID_ATTR, ALLOW_DATA_ATTR: false }))
   } finally {
     purifier.removeHook('afterSanitizeAttributes')
   }

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PermissionStatus, RequestOutcome } from '@/platform/permissions'
+import { takeLogs } from '@/testing/console'
 
 vi.mock('@/platform/ui', () => ({ modal: vi.fn() }))
 vi.mock('@/platform/permissions', async (importOriginal) => ({
@@ -58,14 +59,15 @@ describe('showAuthTipModal', () => {
     { case: 'Cancel', confirm: false, request: 'granted' as const, answer: false, asked: false },
     { case: 'OK, then denied', confirm: true, request: 'denied' as const, answer: false, asked: true },
     { case: 'OK, then denied for good', confirm: true, request: 'deniedAlways' as const, answer: false, asked: true },
-    { case: 'OK, then the request fails', confirm: true, request: new Error('no device'), answer: false, asked: true },
+    { case: 'OK, then the request fails', confirm: true, request: new Error('no device'), answer: false, asked: true, logged: 'permission request failed' },
     { case: 'OK, then granted', confirm: true, request: 'granted' as const, answer: true, asked: true },
-  ])('microphone: $case answers $answer', async ({ confirm, request, answer, asked }) => {
+  ])('microphone: $case answers $answer', async ({ confirm, request, answer, asked, logged }) => {
     phone({ request })
     answers(confirm)
     expect(await showAuthTipModal(microphone)).toBe(answer)
     expect(modal).toHaveBeenCalledExactlyOnceWith({ title: '录音权限说明', content: '便于您使用手机麦克风与机器人远程通话，请您确认授权，否则无法使用该功能' })
     expect(vi.mocked(permissions.requestPermission).mock.calls).toEqual(asked ? [[microphone]] : [])
+    expect(takeLogs()).toEqual(logged ? [[`[utils/authorizeUtils] ${logged}`, microphone, request]] : [])
   })
 
   it.each([
@@ -84,12 +86,14 @@ describe('showManualAuth', () => {
     await showManualAuth(microphone)
     expect(modal).toHaveBeenCalledWith({ title: '提示', content: '获取录音权限失败，请手动打开授权', confirmText: '去设置' })
     expect(permissions.openPermissionSettings).toHaveBeenCalledOnce()
+    expect(takeLogs()).toEqual([['[utils/authorizeUtils] open permission settings', { opened: true }]])
   })
 
   it('Cancel opens nothing; a passing preliminary check shows nothing', async () => {
     answers(false)
     await showManualAuth(location)
     expect(vi.mocked(modal).mock.calls[0][0].content).toBe('获取定位权限失败，请手动打开授权或检查系统定位开关')
+    expect(takeLogs()).toEqual([['[utils/authorizeUtils] 用户点击取消']])
     vi.mocked(permissions.preliminaryCheck).mockReturnValue(true)
     await showManualAuth(camera)
     expect(modal).toHaveBeenCalledOnce()

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { DownloadedPackage } from '@/platform/serviceWorker'
+import { takeLogs } from '@/testing/console'
 import { check, packageAddress, readOffer, type UpgradeRequest, type VersionPlatform, type VersionState } from './upgrade'
 
 const ORIGIN = 'https://app.example'
@@ -128,15 +129,16 @@ describe('the version check', () => {
   })
 
   it.each([
-    ['another status than 200', { download: { statusCode: 404 } }],
-    ['a failed download', { download: undefined, throws: true }],
-  ])('%s: only the loading indicator goes', async (_case, extra) => {
+    ['another status than 200', { download: { statusCode: 404 } }, []],
+    ['a failed download', { download: undefined, throws: true }, [['[utils/upgrade] package download failed', expect.any(TypeError)]]],
+  ])('%s: only the loading indicator goes', async (_case, extra, logged) => {
     const { run, platform, toasts } = setup({ resource: { wgtUrl: '/version.json' }, download: extra.download })
     if ('throws' in extra) platform.download.mockRejectedValueOnce(new TypeError('Failed to fetch'))
     await run()
     expect(platform.hideLoading).toHaveBeenCalledTimes(1)
     expect(platform.install).not.toHaveBeenCalled()
     expect(toasts()).toEqual([])
+    expect(takeLogs()).toEqual(logged)
   })
 
   it('a cancelled resource dialog installs nothing', async () => {
@@ -146,11 +148,15 @@ describe('the version check', () => {
     expect(platform.download).not.toHaveBeenCalled()
   })
 
-  it.each([0, 1] as const)('a failed upgrade call (isWeb %i) ends the check quietly', async (failing) => {
+  it.each([
+    [0, 'version check failed'],
+    [1, 'resource check failed'],
+  ] as const)('a failed upgrade call (isWeb %i) ends the check quietly', async (failing, logged) => {
     const { run, platform, requests } = setup({ failing })
     await run('已经是最新版本')
     expect(requests.at(-1)?.isWeb).toBe(failing)
     expect(platform.toast).not.toHaveBeenCalled()
+    expect(takeLogs()).toEqual([[`[utils/upgrade] ${logged}`, { statusCode: 500, data: {}, header: {} }]])
   })
 
   it('does not open an application package address that is not http(s)', async () => {

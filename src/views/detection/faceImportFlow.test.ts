@@ -2,6 +2,7 @@ import { effectScope } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ChosenFile } from '@/platform/choosers'
+import { takeLogs } from '@/testing/console'
 
 const envelope = vi.hoisted(() => ({ sendCommand: vi.fn() }))
 const http = vi.hoisted(() => ({ upload: vi.fn() }))
@@ -106,11 +107,11 @@ describe('useFaceImport', () => {
     })
 
     it.each([
-      { case: 'an HTTP 500', reply: () => uploaded({ code: 500, message: 'boom' }, 500) },
-      { case: 'a body that is not JSON', reply: () => uploaded('<html>bad gateway</html>') },
-      { case: 'a reply without data', reply: () => uploaded({ code: 0 }) },
-      { case: 'a lost connection', reply: () => http.upload.mockRejectedValue({ errMsg: 'uploadFile:fail network' }) },
-    ])('shows "图片上传失败" on $case and keeps the photo before', async ({ reply }) => {
+      { case: 'an HTTP 500', logged: true, reply: () => uploaded({ code: 500, message: 'boom' }, 500) },
+      { case: 'a body that is not JSON', logged: true, reply: () => uploaded('<html>bad gateway</html>') },
+      { case: 'a reply without data', logged: false, reply: () => uploaded({ code: 0 }) },
+      { case: 'a lost connection', logged: true, reply: () => http.upload.mockRejectedValue({ errMsg: 'uploadFile:fail network' }) },
+    ])('shows "图片上传失败" on $case and keeps the photo before', async ({ reply, logged }) => {
       uploaded({ code: 0, data: { photoBase64: PHOTO } })
       const face = screen()
       await face.onPhotoChosen([file('first.png')])
@@ -119,6 +120,7 @@ describe('useFaceImport', () => {
       expect(toasts()).toEqual([{ title: '图片上传失败', icon: 'error' }])
       expect(face.form.picUrl).toBe(PHOTO)
       expect(face.form.pic.map((entry) => entry.name)).toEqual(['first.png'])
+      expect(takeLogs()).toEqual(logged ? [['[views/detection/faceImport] imgFileToBase64 failed', expect.anything()]] : [])
     })
 
     it('empties picUrl when the photo is removed', async () => {
@@ -145,6 +147,7 @@ describe('useFaceImport', () => {
       expect(http.upload).not.toHaveBeenCalled()
       expect(ui.toast).not.toHaveBeenCalled()
       expect(face.form.pic).toEqual([])
+      expect(takeLogs()).toEqual([['[views/detection/faceImport] choose photo failed', expect.anything()]])
     })
   })
 
@@ -198,6 +201,7 @@ describe('useFaceImport', () => {
       await face.submit()
       expect(ui.toast).not.toHaveBeenCalled()
       expect(face.form).toMatchObject({ picUrl: PHOTO, name: '王五', sex: '0', idType: '1', type: '2' })
+      expect(takeLogs()).toEqual([['[views/detection/faceImport] reqFaceImport failed', { statusCode: 200, data: { statusCode: '500', statusInfo: '录入失败' } }]])
       vi.advanceTimersByTime(MOVE_ON_MS * 2)
       expect(router.Router.replace).not.toHaveBeenCalled()
       envelope.sendCommand.mockResolvedValue({ statusCode: '200', param: {} })

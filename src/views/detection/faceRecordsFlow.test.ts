@@ -2,6 +2,7 @@ import { effectScope } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FaceRecord } from '@/api/detection'
+import { takeLogs } from '@/testing/console'
 
 const envelope = vi.hoisted(() => ({ sendCommand: vi.fn() }))
 const ui = vi.hoisted(() => ({ toast: vi.fn() }))
@@ -95,6 +96,7 @@ describe('useFaceRecords', () => {
     expect(records.loading.value).toBe(false)
     expect(records.failed.value).toBe(false)
     expect(ui.toast).not.toHaveBeenCalled()
+    expect(takeLogs()).toEqual([['[views/detection/faceRecord] reqFaceImportInfoPaging failed', { statusCode: -1, errMsg: '网络故障' }]])
   })
 
   it('marks a failed load with nothing shown as failed, until a retry answers', async () => {
@@ -102,6 +104,7 @@ describe('useFaceRecords', () => {
     const records = screen()
     await records.getDataList()
     expect(records.failed.value).toBe(true)
+    expect(takeLogs()).toEqual([['[views/detection/faceRecord] reqFaceImportInfoPaging failed', { statusCode: -1, errMsg: '网络故障' }]])
     await records.retry()
     expect(records.failed.value).toBe(false)
     expect(records.dataList.value.map((record) => record.faceId)).toEqual([2])

@@ -2,6 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Clip } from '@/api/historyVideo'
+import { ignoreLogs, takeLogs } from '@/testing/console'
 import type { MountedPage } from '@/testing/mountPage.testing'
 
 vi.mock('@/api/historyVideo', () => ({ getParamByRobot: vi.fn(), reqEnabledDay: vi.fn(), reqFaceByRobotId: vi.fn(), reqHistoryVideo: vi.fn() }))
@@ -50,6 +51,8 @@ beforeEach(() => {
   write('APP_BASE_URL', BASE)
   store.setRobotTree([{ companyId: 7, companyName: '园区', online: 1, robots: [{ robotId: 'RB-1001', robotName: '东区巡逻一号', companyId: 7, companyName: '园区', online: 1, status: 2 }] }])
   vi.mocked(getRobots).mockReset().mockRejectedValue({ statusCode: -1 })
+  // the filter's robot list is no part of this screen's tests
+  ignoreLogs('[views/warning/components/topFilter] getRobots failed')
   vi.mocked(api.getParamByRobot).mockReset().mockResolvedValue({ code: 0, data: { video: { videoServerFrontHttp: 'rtsp://f', videoServerBackHttp: 'rtsp://b' } } })
   vi.mocked(api.reqEnabledDay).mockReset().mockResolvedValue({ statusCode: '200', param: ['2024-05-06', '2024-05-07'] })
   vi.mocked(api.reqFaceByRobotId).mockReset().mockResolvedValue({ statusCode: '200', param: { data: [] } })
@@ -80,6 +83,7 @@ describe('the history screen', () => {
     vi.mocked(api.reqFaceByRobotId).mockRejectedValueOnce({ statusCode: -1 })
     await open({ robotId: 'RB-1001', companyId: '7', changeDate: '2024-05-03 13:00' })
     expect(api.reqFaceByRobotId).toHaveBeenCalledTimes(1)
+    expect(takeLogs()).toEqual([['[views/historyVideo/index] reqFaceByRobotId failed', { statusCode: -1 }]])
     await page?.wrapper.get('[data-test="load-failed"]').trigger('click')
     await flushPromises()
     expect(api.reqFaceByRobotId).toHaveBeenCalledTimes(2)
@@ -138,5 +142,9 @@ describe('the history screen', () => {
     await flushPromises()
     expect(page?.wrapper.findAll('[data-test="day-mark"]').length).toBeGreaterThan(0)
     expect(page?.wrapper.find('[data-test="camera-tabs"]').exists()).toBe(false)
+    expect(takeLogs()).toEqual([
+      ['[views/historyVideo/index] getParamByRobot failed', { statusCode: -1 }],
+      ['[views/historyVideo/index] reqEnabledDay failed', { statusCode: -1 }],
+    ])
   })
 })

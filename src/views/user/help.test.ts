@@ -3,6 +3,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { createPinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { takeLogs } from '@/testing/console'
 
 vi.mock('@/api/user', () => ({ getTags: vi.fn(), getHelpList: vi.fn(), getHelpInfo: vi.fn() }))
 vi.mock('@/utils/router', () => ({ Router: { push: vi.fn(), back: vi.fn() } }))
@@ -63,6 +64,7 @@ describe('the tag screen', () => {
     const { wrapper } = mountPage(Help, { path: 'views/user/help', plugins: plugins() })
     await flushPromises()
     expect(wrapper.get('[data-test="load-failed"]').text()).toBe('加载失败，点击重试')
+    expect(takeLogs()).toEqual([['[views/user/help] getTags failed', expect.anything()]])
     await wrapper.get('[data-test="load-failed"]').trigger('click')
     await flushPromises()
     expect(wrapper.findAll('[data-test="help-tag"]').map((entry) => entry.text())).toEqual(['账号与登录'])
@@ -103,12 +105,14 @@ describe('the list screen', () => {
     await flushPromises()
     expect(wrapper.findAll('[data-test="help-article"]')).toHaveLength(1)
     expect(wrapper.find('.van-search__action').exists()).toBe(false)
+    expect(takeLogs()).toEqual([['[views/user/helpList] getHelpList failed', expect.anything()]])
   })
 
   it('says a failed first load failed, and a tap loads again', async () => {
     vi.mocked(api.getHelpList).mockImplementationOnce(refused).mockReturnValue(ok([{ id: 2, title: 'b', preview: '' }]))
     const { wrapper } = mountList()
     await flushPromises()
+    expect(takeLogs()).toEqual([['[views/user/helpList] getHelpList failed', expect.anything()]])
     await wrapper.get('[data-test="load-failed"]').trigger('click')
     await flushPromises()
     expect(wrapper.findAll('[data-test="help-article"]')).toHaveLength(1)
@@ -179,8 +183,8 @@ describe('the article screen', () => {
   })
 
   it.each([
-    { case: 'a download answered 404', arrange: () => vi.mocked(download).mockResolvedValue({ statusCode: 404, tempFilePath: '' }) },
-    { case: 'a download that failed', arrange: () => vi.mocked(download).mockRejectedValue({ errMsg: 'downloadFile:fail' }) },
+    { case: 'a download answered 404', logged: 'download answered 404', arrange: () => vi.mocked(download).mockResolvedValue({ statusCode: 404, tempFilePath: '' }) },
+    { case: 'a download that failed', logged: 'download failed', arrange: () => vi.mocked(download).mockRejectedValue({ errMsg: 'downloadFile:fail' }) },
     {
       case: 'a viewer that did not open',
       viewerOnly: true,
@@ -189,7 +193,7 @@ describe('the article screen', () => {
         vi.mocked(device.openDocument).mockReturnValue(false)
       },
     },
-  ])('shows nothing after $case', async ({ arrange, viewerOnly = false }) => {
+  ])('shows nothing after $case', async ({ arrange, viewerOnly = false, logged }) => {
     vi.mocked(api.getHelpInfo).mockReturnValue(ok(article))
     arrange()
     const wrapper = await mountInfo()
@@ -197,6 +201,8 @@ describe('the article screen', () => {
     if (!viewerOnly) await block(wrapper, 2).get('button').trigger('click')
     await flushPromises()
     expect(toast).not.toHaveBeenCalled()
+    // one line for each of the two downloads
+    expect(takeLogs().map(([line]) => line)).toEqual(logged ? Array(2).fill(`[views/user/helpInfo] ${logged}`) : [])
   })
 
   it('opens a link of the text outside the app', async () => {
