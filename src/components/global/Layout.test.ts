@@ -7,6 +7,14 @@ import type { ApiResult } from '@/utils/ajax'
 vi.mock('@/api/robot', () => ({ entryPlay: vi.fn(), mediaPlay: vi.fn() }))
 vi.mock('@/platform/ui', () => ({ toast: vi.fn() }))
 vi.mock('@/utils/router', () => ({ Router: { back: vi.fn(() => Promise.resolve({ errMsg: 'back:ok' })) } }))
+// the platform tells of a changed size once the layout is done; here the test says when
+const { sizeWatchers } = vi.hoisted(() => ({ sizeWatchers: new Set<() => void>() }))
+vi.mock('@/platform/display', () => ({
+  watchSize: (_element: Element, callback: () => void) => {
+    sizeWatchers.add(callback)
+    return () => sizeWatchers.delete(callback)
+  },
+}))
 
 const { entryPlay, mediaPlay } = await import('@/api/robot')
 const { toast } = await import('@/platform/ui')
@@ -23,10 +31,10 @@ const media = (fields: Record<string, unknown> = {}) => ({ mediaId: 31, mediaNam
 const entry = (fields: Record<string, unknown> = {}) => ({ entryId: 7, entryTitle: '请勿逗留', mediaType: '', content: '此处禁止停留', totalTime: 0, curTime: 0, repeat: 1, ...fields })
 
 // sizes a phone would measure: the main area, the folded status tab, the now-playing card
-function phoneSizes(): void {
+function phoneSizes(main = { width: 400, height: 700 }): void {
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
     const [width, height] = this.classList.contains('app-layout__main')
-      ? [400, 700]
+      ? [main.width, main.height]
       : this.classList.contains('robot-status')
         ? [80, 40]
         : this.classList.contains('now-playing')
@@ -291,6 +299,46 @@ describe('dragging', () => {
     w.element.addEventListener('touchmove', moves)
     await drag(w, 'robot-status', [360, 220], [360, 260])
     expect(moves).not.toHaveBeenCalled()
+  })
+
+  async function layoutDone(): Promise<void> {
+    for (const watcher of sizeWatchers) watcher()
+    await nextTick()
+  }
+
+  it('holds places stored on a larger phone inside the main area once it is measured, and keeps them stored', async () => {
+    const stored = { statusOffset: JSON.stringify({ x: 0, y: 650 }), musicOffset: JSON.stringify({ x: 200, y: 700 }) }
+    for (const [key, value] of Object.entries(stored)) setStorage(key, value)
+    phoneSizes()
+    store.setPlaying(media())
+    const w = frame()
+    await nextTick()
+    await layoutDone()
+    // 700 − 2.4 × 40; 700 − 80 and 400 − 260
+    expect(top(w, 'robot-status')).toContain('top: 604px')
+    expect(top(w, 'now-playing')).toContain('top: 620px')
+    expect(top(w, 'now-playing')).toContain('right: 140px')
+    for (const [key, value] of Object.entries(stored)) expect(getStorage(key)).toBe(value)
+  })
+
+  it('moves the now-playing widget back to its place when the main area grows again', async () => {
+    const main = { width: 400, height: 700 }
+    phoneSizes(main)
+    store.setPlaying(media())
+    const w = frame()
+    await nextTick()
+    main.height = 450
+    await layoutDone()
+    expect(top(w, 'now-playing')).toContain('top: 370px')
+    main.height = 700
+    await layoutDone()
+    expect(top(w, 'now-playing')).toContain('top: 400px')
+  })
+
+  it('keeps the folded tab\'s column free of the screen\'s content only while the widgets show', () => {
+    expect(frame().get('main').classes()).toContain('app-layout__main--gutter')
+    wrapper?.unmount()
+    expect(frame({ showFloatView: false }).get('main').classes()).not.toContain('app-layout__main--gutter')
   })
 
   it('starts from a stored place, and from the defaults without one', async () => {

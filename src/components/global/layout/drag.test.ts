@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { dragMusic, dragStatus, readOffset, writeOffset } from './drag'
+import { DEFAULT_MUSIC_RIGHT, DEFAULT_MUSIC_TOP, DEFAULT_STATUS_TOP, dragMusic, dragStatus, placeMusic, placeStatus, readOffset, writeOffset } from './drag'
 
 describe('dragStatus', () => {
   // a folded widget 40 px tall keeps 2.4 × 40 = 96 px clear below it
@@ -26,6 +26,33 @@ describe('dragMusic', () => {
     { case: 'down stops at the bottom', place: { top: 600, right: 0 }, dx: 0, dy: 90, next: { top: 620, right: 0 } },
   ])('$case', ({ place, dx, dy, next }) => {
     expect(dragMusic(place, dx, dy, sizes)).toEqual(next)
+  })
+})
+
+describe('the place a widget starts from', () => {
+  const unmeasured = { mainWidth: 0, mainHeight: 0, musicWidth: 0, musicHeight: 0, statusHeight: 0 }
+  // a short phone with the tab bar: 360 × 426 of main area, a card 300 × 74, a tab 82 tall
+  const short = { mainWidth: 360, mainHeight: 426, musicWidth: 300, musicHeight: 74, statusHeight: 2.4 * 82 }
+  const defaultPlace = { top: DEFAULT_MUSIC_TOP, right: DEFAULT_MUSIC_RIGHT }
+
+  it.each([
+    { case: 'the default, with room for it', place: defaultPlace, sizes: { ...short, mainHeight: 700 }, shown: defaultPlace },
+    { case: 'the default, on a short main area', place: defaultPlace, sizes: short, shown: { top: 352, right: 0 } },
+    { case: 'a place stored on a larger phone', place: { top: 700, right: 200 }, sizes: short, shown: { top: 352, right: 60 } },
+    { case: 'a stored place off the right edge', place: { top: 100, right: -40 }, sizes: short, shown: { top: 100, right: 0 } },
+    { case: 'a stored place above the main area', place: { top: -20, right: 10 }, sizes: short, shown: { top: 0, right: 10 } },
+    { case: 'any place, before the main area is measured', place: { top: 700, right: 200 }, sizes: unmeasured, shown: { top: 700, right: 200 } },
+  ])('now-playing: $case', ({ place, sizes, shown }) => {
+    expect(placeMusic(place, sizes)).toEqual(shown)
+  })
+
+  it.each([
+    { case: 'the default, with room for it', top: DEFAULT_STATUS_TOP, sizes: short, shown: DEFAULT_STATUS_TOP },
+    { case: 'a place stored on a larger phone', top: 604, sizes: short, shown: 426 - 2.4 * 82 },
+    { case: 'a stored place above the main area', top: -5, sizes: short, shown: 0 },
+    { case: 'any place, before the main area is measured', top: 604, sizes: unmeasured, shown: 604 },
+  ])('status: $case', ({ top, sizes, shown }) => {
+    expect(placeStatus(top, sizes)).toBeCloseTo(shown, 6)
   })
 })
 

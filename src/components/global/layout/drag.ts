@@ -48,6 +48,22 @@ export function dragMusic(
   return { top, right }
 }
 
+/**
+ * Where a widget shows when it is not being dragged: its default or stored place, held
+ * inside the main area by the clamps of a drag. Until the main area is measured the
+ * place stands as it is.
+ */
+export function placeStatus(top: number, sizes: Pick<Sizes, 'mainHeight' | 'statusHeight'>): number {
+  return sizes.mainHeight > 0 ? dragStatus(top, 0, sizes) : top
+}
+
+export function placeMusic(
+  place: { top: number; right: number },
+  sizes: Pick<Sizes, 'mainWidth' | 'mainHeight' | 'musicWidth' | 'musicHeight'>,
+): { top: number; right: number } {
+  return sizes.mainWidth > 0 && sizes.mainHeight > 0 ? dragMusic(place, 0, 0, sizes) : { ...place }
+}
+
 function finite(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value)
 }

@@ -1,7 +1,8 @@
 // The two floating widgets' places over the main area: measuring, dragging with
 // clamping, and the stored positions every screen shares.
-import { reactive } from 'vue'
+import { onScopeDispose, reactive } from 'vue'
 import { read, write } from '@/core/persisted'
+import { watchSize } from '@/platform/display'
 import {
   DEFAULT_MUSIC_RIGHT,
   DEFAULT_MUSIC_TOP,
@@ -10,6 +11,8 @@ import {
   dragMusic,
   dragStatus,
   emptySizes,
+  placeMusic,
+  placeStatus,
   readOffset,
   writeOffset,
   type Sizes,
@@ -21,6 +24,7 @@ export const STATUS_OFFSET_KEY = 'statusOffset'
 export const MUSIC_OFFSET_KEY = 'musicOffset'
 
 export interface FloatState {
+  expandStatus: boolean
   statusTop: number
   musicTop: number
   musicRight: number
@@ -39,7 +43,9 @@ export interface Floats {
   /** the measured elements, set by the frame and the widgets' template refs; not reactive */
   readonly elements: Readonly<FloatElements>
   setElement(kind: keyof FloatElements, element: unknown): void
-  /** puts the widgets back where they were last dropped, on any screen */
+  /** folds or unfolds the status widget */
+  expandStatus(expanded: boolean): void
+  /** puts the widgets back where they were last dropped, on any screen, inside the main area */
   restore(): void
   start(kind: FloatKind, event: TouchEvent): void
   move(kind: FloatKind, event: TouchEvent): void
@@ -58,6 +64,7 @@ function size(element: HTMLElement): { width: number; height: number } {
 
 export function useFloats(): Floats {
   const state = reactive<FloatState>({
+    expandStatus: false,
     statusTop: DEFAULT_STATUS_TOP,
     musicTop: DEFAULT_MUSIC_TOP,
     musicRight: DEFAULT_MUSIC_RIGHT,
@@ -65,14 +72,15 @@ export function useFloats(): Floats {
     offset: { type: '', dragging: false, x: 0, y: 0 },
   })
   const elements: FloatElements = {}
+  // where the widgets were put (default, stored or dropped); what shows is that, held inside the main area
+  const wanted = { statusTop: DEFAULT_STATUS_TOP, musicTop: DEFAULT_MUSIC_TOP, musicRight: DEFAULT_MUSIC_RIGHT }
+  const unwatch: Partial<Record<keyof FloatElements, () => void>> = {}
 
-  // sizes matter only to a drag: read them as it starts, when the layout is clean,
-  // never while a screen mounts (a forced layout there holds back its first drawing)
-  function measureSizes(): void {
+  function measureSizes(which = { status: true }): void {
     const { main, status, music } = elements
     for (const [element, apply] of [
       [main, (width: number, height: number) => Object.assign(state.layout, { mainWidth: width, mainHeight: height })],
-      [status, (width: number, height: number) => Object.assign(state.layout, { statusWidth: width, statusHeight: height * STATUS_HEIGHT_FACTOR })],
+      [which.status ? status : undefined, (width: number, height: number) => Object.assign(state.layout, { statusWidth: width, statusHeight: height * STATUS_HEIGHT_FACTOR })],
       [music, (width: number, height: number) => Object.assign(state.layout, { musicWidth: width, musicHeight: height })],
     ] as const) {
       if (!element) continue
@@ -82,21 +90,39 @@ export function useFloats(): Floats {
     }
   }
 
+  function place(): void {
+    if (state.offset.dragging) return
+    state.statusTop = placeStatus(wanted.statusTop, state.layout)
+    const music = placeMusic({ top: wanted.musicTop, right: wanted.musicRight }, state.layout)
+    state.musicTop = music.top
+    state.musicRight = music.right
+  }
+
+  // Sizes are read as a drag starts and when the main area or the now-playing card changes
+  // size: the platform reports that once the layout is done, so no reading forces a layout
+  // while a screen mounts.
+  function fit(): void {
+    // the drag's clamp keeps room for the expanded panel by the folded tab's height
+    measureSizes({ status: !state.expandStatus })
+    place()
+  }
+
   function restore(): void {
     const { status, music } = elements
     // a report arriving mid-drag must not pull the widget back to its stored place
     if (state.offset.dragging) return
     if (status) {
       const stored = readOffset(read(STATUS_OFFSET_KEY))
-      if (stored?.y !== undefined) state.statusTop = stored.y
+      if (stored?.y !== undefined) wanted.statusTop = stored.y
     }
     if (music) {
       const stored = readOffset(read(MUSIC_OFFSET_KEY))
       if (stored) {
-        if (stored.y !== undefined) state.musicTop = stored.y
-        if (stored.x !== undefined) state.musicRight = stored.x
+        if (stored.y !== undefined) wanted.musicTop = stored.y
+        if (stored.x !== undefined) wanted.musicRight = stored.x
       }
     }
+    place()
   }
 
   function start(kind: FloatKind, event: TouchEvent): void {
@@ -128,13 +154,32 @@ export function useFloats(): Floats {
     const { offset } = state
     if (offset.type !== kind) return
     Object.assign(offset, { type: '', dragging: false, x: 0, y: 0 })
-    if (kind === 'status') write(STATUS_OFFSET_KEY, writeOffset({ x: 0, y: state.statusTop }))
-    else write(MUSIC_OFFSET_KEY, writeOffset({ x: state.musicRight, y: state.musicTop }))
+    if (kind === 'status') {
+      wanted.statusTop = state.statusTop
+      write(STATUS_OFFSET_KEY, writeOffset({ x: 0, y: state.statusTop }))
+    } else {
+      Object.assign(wanted, { musicTop: state.musicTop, musicRight: state.musicRight })
+      write(MUSIC_OFFSET_KEY, writeOffset({ x: state.musicRight, y: state.musicTop }))
+    }
+  }
+
+  function expandStatus(expanded: boolean): void {
+    state.expandStatus = expanded
   }
 
   function setElement(kind: keyof FloatElements, element: unknown): void {
-    elements[kind] = element instanceof HTMLElement ? element : undefined
+    const next = element instanceof HTMLElement ? element : undefined
+    if (elements[kind] === next) return
+    elements[kind] = next
+    // the tab changes size only as it folds or unfolds, which moves nothing
+    if (kind === 'status') return
+    unwatch[kind]?.()
+    unwatch[kind] = next ? watchSize(next, fit) : undefined
   }
 
-  return { state, elements, setElement, restore, start, move, end }
+  onScopeDispose(() => {
+    for (const stop of Object.values(unwatch)) stop?.()
+  })
+
+  return { state, elements, setElement, expandStatus, restore, start, move, end }
 }
