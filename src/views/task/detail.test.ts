@@ -77,7 +77,7 @@ afterEach(() => {
 })
 
 describe('an address without both run ids', () => {
-  it.each([
+  it.each<{ case: string; query: Record<string, string> }>([
     { case: 'no route instance', query: { id: '9' } },
     { case: 'no run id', query: { routelnstanceld: '70012' } },
   ])('with $case asks nothing, says so, and stays as the only page', async ({ query }) => {
