@@ -334,8 +334,8 @@ test.describe('timers and listeners', () => {
     }
     console.log('timers and listeners per round', JSON.stringify(rounds))
     for (const { foreground, hidden } of rounds) {
-      // the heartbeat and the 30 s channel check; hidden, the heartbeat alone
-      expect(foreground.intervals).toBe(2)
+      // the heartbeat, the 30 s channel check and the one clock of the shown status widget; hidden, the heartbeat alone
+      expect(foreground.intervals).toBe(3)
       expect(hidden.intervals).toBe(1)
       expect(foreground.timeouts).toBe(0)
     }

@@ -7,6 +7,7 @@ import { installFakeSockets, type FakeSockets } from '@/utils/websocket.testing'
 import { App, globalData, loadChannelKit, onChannelMessage, registerShowHook } from './App'
 import { emit, off, on, resetEvents } from '@/core/events'
 import { dropToken } from './session'
+import { channelLink, lastReport } from '@/store/liveness'
 
 const router = vi.hoisted(() => ({ replaceAll: vi.fn(() => Promise.resolve({ errMsg: 'relaunch:ok' })) }))
 vi.mock('@/utils/router', () => ({ Router: router }))
@@ -336,5 +337,72 @@ describe('foreground and background', () => {
     setStorage('token', 'tok')
     vi.advanceTimersByTime(120_000)
     expect(sockets.all).toHaveLength(2)
+  })
+})
+
+describe('how current the live state is', () => {
+  function signedIn(): void {
+    storeSession()
+    App.onShow()
+    sockets.last().open()
+  }
+
+  beforeEach(() => {
+    vi.setSystemTime(new Date('2027-01-04T09:00:00+08:00'))
+    lastReport.value = null
+    channelLink.value = { open: false, lostAt: null }
+  })
+
+  it.each([
+    { event: 'statusReport', robotId: 'R1', noted: true },
+    { event: 'notifyLogin', robotId: 'R1', noted: true },
+    { event: 'robotPosition', robotId: 'R1', noted: true },
+    { event: 'statusReport', robotId: 'R2', noted: false },
+    { event: 'mediaStatusReport', robotId: 'R1', noted: false },
+    { event: 'robotOffline', robotId: 'R1', noted: false },
+  ])('a $event of $robotId stamps the report time: $noted', ({ event, robotId, noted }) => {
+    signedIn()
+    onChannelMessage({ event, robotId, param: { robotId, sourceID: 1 } })
+    expect(lastReport.value).toEqual(noted ? { robotId: 'R1', at: Date.now() } : null)
+  })
+
+  it('forgets the report time when another robot is followed, and at sign-out', () => {
+    signedIn()
+    onChannelMessage({ event: 'statusReport', robotId: 'R1', param: { online: 1 } })
+    useAppStore().setSelectRobotId('R1')
+    expect(lastReport.value?.robotId).toBe('R1')
+    useAppStore().setSelectRobotId('R2')
+    expect(lastReport.value).toBeNull()
+    globalData.robotId = 'R2'
+    onChannelMessage({ event: 'statusReport', robotId: 'R2', param: { online: 1 } })
+    emit('logout')
+    expect(lastReport.value).toBeNull()
+  })
+
+  it('tells when an open channel was lost, keeps that time through failed retries, and clears it on reopening', () => {
+    storeSession()
+    App.onShow()
+    // a first attempt that fails is no loss: the session never had the channel
+    sockets.last().fail()
+    expect(channelLink.value).toEqual({ open: false, lostAt: null })
+    vi.advanceTimersByTime(3000)
+    sockets.last().open()
+    expect(channelLink.value).toEqual({ open: true, lostAt: null })
+    const lostAt = Date.now()
+    sockets.last().drop()
+    expect(channelLink.value).toEqual({ open: false, lostAt })
+    vi.advanceTimersByTime(3000)
+    sockets.last().fail()
+    expect(channelLink.value).toEqual({ open: false, lostAt })
+    vi.advanceTimersByTime(3000)
+    sockets.last().open()
+    expect(channelLink.value).toEqual({ open: true, lostAt: null })
+  })
+
+  it('tells of no loss when the channel ends after a sign-out', () => {
+    signedIn()
+    emit('logout')
+    sockets.last().drop()
+    expect(channelLink.value).toEqual({ open: false, lostAt: null })
   })
 })

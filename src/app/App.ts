@@ -6,6 +6,7 @@ import { emit, off, on, type LoginPayload } from '@/core/events'
 import { wsPrefix } from '@/core/config'
 import { readId, storedToken } from '@/core/persisted'
 import { useAppStore, type AppStore } from '@/store'
+import { followReportsOf, forgetReports, noteReport } from '@/store/liveness'
 import { isRecord, isSet, type MaybeId } from '@/store/model'
 import { setTokenRefusedHandler } from '@/api/transport'
 import { logError, logInfo } from '@/core/log'
@@ -13,7 +14,7 @@ import { Router } from '@/utils/router'
 import { loadOnce } from '@/platform/loadOnce'
 import { messageRobotId, type ChannelMessage } from '@/utils/channelMessage'
 import type { RealtimeChannel } from '@/utils/websocket'
-import { retireChannel } from './channel'
+import { forgetChannelLoss, retireChannel, watchChannelLink } from './channel'
 import { globalData, type GlobalData } from './globalData'
 import { getReqRobotStatus, robotChange } from './robotFollow'
 import { dropToken, endSession, isSigningIn, restoreSession } from './session'
@@ -48,6 +49,8 @@ function handleLogout(): void {
 }
 
 function handleRobotChange(robotId: MaybeId): void {
+  // the age shown is the followed robot's: another one has not reported yet
+  followReportsOf(robotId)
   App.robotChange(robotId)
 }
 
@@ -90,6 +93,7 @@ export function onChannelMessage(frame: ChannelMessage | null | undefined, store
     case 'statusReport':
     case 'notifyLogin':
     case 'robotPosition':
+      noteReport(globalData.robotId)
       store.setRobotInfo(param)
       break
     case 'robotOffline':
@@ -159,6 +163,8 @@ export const App = {
   },
 
   logout(): void {
+    forgetReports()
+    forgetChannelLoss()
     endSession('everything')
   },
 
@@ -203,6 +209,7 @@ function startChannel(kit: ChannelKit): void {
   // the store is looked up once for the channel's life, not for every push
   const store = useAppStore()
   const channel: RealtimeChannel = new kit.RealtimeChannel(wsPrefix(), HEARTBEAT_MS, readId('robotId'), (message) => onChannelMessage(message, store, channel))
+  watchChannelLink(channel)
   globalData.websocket = channel
 }
 

@@ -38,3 +38,6 @@ export function privacyPolicyUrl(): string {
 export function serviceAgreementUrl(): string {
   return defaultBaseUrl() + '/pdf/app_fwxy.html'
 }
+
+/** A robot that has not reported for longer than this is drawn as possibly out of date (ms). */
+export const STATE_STALE_AFTER_MS = 15_000

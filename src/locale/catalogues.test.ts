@@ -99,6 +99,14 @@ const DISPLAYED: ReadonlyArray<readonly [string, string, string]> = [
   ['login.autoLogin', '自动登录', 'Automatic login'],
   ['login.login', '登录', 'Sign In'],
   ['media.stopPreview', '停止试听', 'Stop preview'],
+  ['live.justNow', '刚刚', 'just now'],
+  ['live.noReport', '暂无上报', 'No report yet'],
+  ['live.reconnecting', '连接已断开，正在重连…', 'Reconnecting…'],
+  ['live.secondsAgo', '{count} 秒前', '{count} s ago'],
+  ['live.minutesAgo', '{count} 分钟前', '{count} min ago'],
+  ['live.seconds', '{count} 秒', '{count} s'],
+  ['live.minutes', '{count} 分钟', '{count} min'],
+  ['live.lostFor', '连接已断开 {time}，正在重连…', 'Offline for {time}. Reconnecting…'],
 ]
 
 afterEach(async () => {
@@ -123,8 +131,8 @@ describe('English, loaded the first time it is asked for', () => {
 })
 
 describe('catalogues', () => {
-  it('have the same 123 keys in both languages', () => {
-    expect(Object.keys(zh)).toHaveLength(123)
+  it('have the same 131 keys in both languages', () => {
+    expect(Object.keys(zh)).toHaveLength(131)
     expect(Object.keys(en).sort()).toEqual(Object.keys(zh).sort())
     expect(Object.keys(zh)).toEqual(expect.arrayContaining(['hello', 'nodata', 'home.apps', 'user.copied']))
   })
@@ -155,6 +163,17 @@ describe('lookup', () => {
   ] as const)('reads $key in $locale as "$text"', async ({ locale, key, text }) => {
     await setLocale(locale)
     expect(t(key)).toBe(text)
+  })
+
+  it.each([
+    { locale: 'zh_CN', named: { count: 12 }, text: '12 秒前' },
+    { locale: 'en_US', named: { count: 12 }, text: '12 s ago' },
+    // a placeholder the caller does not fill stays as written
+    { locale: 'zh_CN', named: undefined, text: '{count} 秒前' },
+    { locale: 'zh_CN', named: { other: 1 }, text: '{count} 秒前' },
+  ] as Array<{ locale: 'zh_CN' | 'en_US'; named?: Record<string, number>; text: string }>)('fills the named placeholders of live.secondsAgo in $locale with $named', async ({ locale, named, text }) => {
+    await setLocale(locale)
+    expect(t('live.secondsAgo', named)).toBe(text)
   })
 
   it('has no fallback locale: a missing key reads as the key', async () => {

@@ -60,6 +60,16 @@ const en_US: Catalogue = {
   home: {
     apps: 'Apps',
   },
+  live: {
+    justNow: 'just now',
+    lostFor: 'Offline for {time}. Reconnecting…',
+    minutes: '{count} min',
+    minutesAgo: '{count} min ago',
+    noReport: 'No report yet',
+    reconnecting: 'Reconnecting…',
+    seconds: '{count} s',
+    secondsAgo: '{count} s ago',
+  },
   loadFailed: 'Failed to load, tap to retry',
   loadMore: {
     contentdown: 'Pull up to show more',

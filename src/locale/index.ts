@@ -2,7 +2,7 @@
 // the bundle can leave out vue-i18n's message compiler. Chinese comes with the
 // entry; English is loaded the first time it is asked for.
 import type { App } from 'vue'
-import { createI18n, type MessageFunction } from 'vue-i18n'
+import { createI18n, type MessageContext, type MessageFunction } from 'vue-i18n'
 import vantChinese from 'vant/es/locale/lang/zh-CN'
 import { read } from '@/core/persisted'
 import { logError } from '@/core/log'
@@ -31,10 +31,17 @@ export type MessageKey = KeysOf<Catalogue>
 
 type Compiled<T> = { [K in keyof T]: T[K] extends string ? MessageFunction<string> : Compiled<T[K]> }
 
-// Texts carry no placeholders, so each message is its text as it stands;
-// '{', '@' and '|' stay literal instead of being read as message syntax.
+const PLACEHOLDER = /\{(\w+)\}/g
+
+// Each message is its text as it stands, '@' and '|' literal rather than message syntax;
+// only a named placeholder such as {count} is filled, and only when the caller gives it.
 function message(text: string): MessageFunction<string> {
-  return () => text
+  if (!text.match(PLACEHOLDER)) return () => text
+  return (context: MessageContext<string>) =>
+    text.replace(PLACEHOLDER, (whole, name: string) => {
+      const value = context.named(name)
+      return value === undefined || value === null ? whole : String(value)
+    })
 }
 
 function compile<T extends object>(texts: T): Compiled<T> {
@@ -114,8 +121,8 @@ export function currentLocale(): LocaleCode {
  * Lookup for code outside components; inside a render it follows the locale too.
  * Takes any text so that keys held in variables pass; `MessageKey` names the valid ones.
  */
-export function t(key: MessageKey | (string & {})): string {
-  return i18n.global.t(key)
+export function t(key: MessageKey | (string & {}), named?: Record<string, string | number>): string {
+  return named ? i18n.global.t(key, named) : i18n.global.t(key)
 }
 
 /** Start-up: the plugin is installed and the stored language made active; resolves once its texts are there. */

@@ -58,6 +58,16 @@ const zh_CN = {
   home: {
     apps: '应用',
   },
+  live: {
+    justNow: '刚刚',
+    lostFor: '连接已断开 {time}，正在重连…',
+    minutes: '{count} 分钟',
+    minutesAgo: '{count} 分钟前',
+    noReport: '暂无上报',
+    reconnecting: '连接已断开，正在重连…',
+    seconds: '{count} 秒',
+    secondsAgo: '{count} 秒前',
+  },
   loadFailed: '加载失败，点击重试',
   loadMore: {
     contentdown: '查看更多',

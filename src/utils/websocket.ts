@@ -51,6 +51,8 @@ export class RealtimeChannel {
   disposed = false
   /** a socket was lost since the last open: the next open brings the connection back */
   private lost = false
+  /** told each time the socket opens (true) or is lost (false); changes nothing of the channel */
+  onLinkChange: ((open: boolean) => void) | null = null
 
   constructor(url: string, timeout: number, robotId: MaybeId, callback: ChannelCallback | null) {
     this.url = url
@@ -193,6 +195,7 @@ export class RealtimeChannel {
       this.lost = false
       connectionBack()
     }
+    this.tellLink(true)
   }
 
   private received(text: string): void {
@@ -225,6 +228,7 @@ export class RealtimeChannel {
     this.lost = true
     toast({ title: 'websocket出错' + errorText(error), icon: 'none' })
     this.reconnect()
+    this.tellLink(false)
   }
 
   private closed(): void {
@@ -234,6 +238,15 @@ export class RealtimeChannel {
     this.lost = true
     this.socketTask = null
     this.reconnect()
+    this.tellLink(false)
+  }
+
+  private tellLink(open: boolean): void {
+    try {
+      this.onLinkChange?.(open)
+    } catch (error) {
+      logError('ws onLinkChange', SOURCE, errorText(error))
+    }
   }
 
   // A socket we close ourselves counts as closed at once: a peer that stopped answering

@@ -351,3 +351,44 @@ describe('dragging', () => {
     expect(top(w, 'robot-status')).toContain('top: 200px')
   })
 })
+
+describe('the line while the channel is lost', () => {
+  const lostLine = (w: VueWrapper) => find(w, 'channel-lost')
+
+  it('says it reconnects, then for how long it has been lost, and goes as the channel reopens', async () => {
+    vi.useFakeTimers()
+    vi.setSystemTime(new Date('2027-01-04T09:00:00+08:00'))
+    const { channelLink } = await import('@/store/liveness')
+    store.setToken('t-1')
+    channelLink.value = { open: true, lostAt: null }
+    const w = frame()
+    expect(lostLine(w).exists()).toBe(false)
+    channelLink.value = { open: false, lostAt: Date.now() }
+    await nextTick()
+    expect(lostLine(w).text()).toBe('连接已断开，正在重连…')
+    vi.advanceTimersByTime(9000)
+    await nextTick()
+    expect(lostLine(w).text()).toBe('连接已断开，正在重连…')
+    vi.advanceTimersByTime(1000)
+    await nextTick()
+    expect(lostLine(w).text()).toBe('连接已断开 10 秒，正在重连…')
+    vi.advanceTimersByTime(60_000)
+    await nextTick()
+    expect(lostLine(w).text()).toBe('连接已断开 1 分钟，正在重连…')
+    channelLink.value = { open: true, lostAt: null }
+    await nextTick()
+    expect(lostLine(w).exists()).toBe(false)
+  })
+
+  it('is not drawn once the user has signed out', async () => {
+    const { channelLink } = await import('@/store/liveness')
+    store.setToken('t-1')
+    channelLink.value = { open: false, lostAt: Date.now() }
+    const w = frame()
+    expect(lostLine(w).exists()).toBe(true)
+    store.setToken('')
+    await nextTick()
+    expect(lostLine(w).exists()).toBe(false)
+    channelLink.value = { open: false, lostAt: null }
+  })
+})
