@@ -100,6 +100,29 @@ async function scrollToEnd(list: Locator): Promise<void> {
   })
 }
 
+type Box = { x: number; y: number; width: number; height: number }
+
+/** Where the map page put its picture, marker and popup card, against the web-view they are drawn in. */
+async function mapLayout(page: Page) {
+  const map = visiblePage(page).frameLocator('iframe')
+  const [view, picture, marker, card] = await Promise.all([
+    visiblePage(page).locator('iframe').boundingBox(),
+    map.locator('.leaflet-image-layer').boundingBox(),
+    map.locator('.leaflet-marker-icon').boundingBox(),
+    map.locator('.leaflet-popup-content-wrapper').boundingBox(),
+  ])
+  if (!view || !picture || !marker || !card) return undefined
+  // a pixel of rounding either way
+  const within = (box: Box, outer: Box) => box.x >= outer.x - 1 && box.y >= outer.y - 1 && box.x + box.width <= outer.x + outer.width + 1 && box.y + box.height <= outer.y + outer.height + 1
+  const centre = { x: view.x + view.width / 2, y: view.y + view.height / 2 }
+  return {
+    wholePicture: within(picture, view),
+    coversCentre: within({ ...centre, width: 0, height: 0 }, picture),
+    markerInView: within(marker, view),
+    cardInView: card.x >= view.x && card.x + card.width <= view.x + view.width,
+  }
+}
+
 async function pickDay(page: Page, day: string, today: string): Promise<void> {
   await visiblePage(page).getByTestId('filter-day').tap()
   const calendar = page.locator('.van-calendar')
@@ -285,6 +308,25 @@ test.describe('the task reports, signed in as guard01', () => {
     await screen.getByTestId('platform-bar-back').tap()
     await expect(visiblePage(page)).toHaveAttribute('data-page', 'views/task/detail')
   })
+
+  // P01 stands at the map picture's left edge; the others are written into the address as a report could
+  for (const place of [
+    { case: 'at the left edge of the map', coordinate: '2,3' },
+    { case: 'near its right edge', coordinate: '74,3' },
+    { case: "off the map's picture", coordinate: '95,48' },
+    { case: 'at the left edge, on a small phone', coordinate: '2,3', viewport: { width: 360, height: 640 } },
+  ]) {
+    test(`the map page fits the map to the screen with the marker and its picture in view: a position ${place.case}`, async ({ page }) => {
+      if (place.viewport) await page.setViewportSize(place.viewport)
+      const { report } = await service.findRun(today, { checkIns: true })
+      const picture = report.records[0].data[0]
+      const query = new URLSearchParams({ coordinate: place.coordinate, mapId: '11', detectType: String(picture.detectType), recordId: String(picture.recordId) })
+      await page.goto(`/#/views/task/pic?img=${encodeURIComponent(picture.imageUrl)}&${query}`)
+      const map = visiblePage(page).frameLocator('iframe')
+      await expect(map.getByTestId('map')).toHaveAttribute('data-ready', 'true')
+      await expect.poll(() => mapLayout(page)).toEqual({ wholePicture: true, coversCentre: true, markerInView: true, cardInView: true })
+    })
+  }
 })
 
 test('signed in as viewer, the list says "权限不足,请联系管理员"', async ({ page, simulator }) => {

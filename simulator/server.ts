@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { authenticate, headerToken } from './auth.ts'
 import { registerCors } from './cors.ts'
 import { openDatabase } from './db/database.ts'
+import { setClockZone } from './db/localTime.ts'
 import { completeDemo, isEmpty, seedDemo } from './db/seed.ts'
 import { Faults } from './faults.ts'
 import { registerMapPage } from './pages/map/mapPage.ts'
@@ -43,6 +44,13 @@ export interface ServerOptions {
   randomSeed?: number
   /** the service's clock (default Date.now): alarms are seeded up to it, handling and the loop's alarms carry it */
   clock?: () => number
+  /**
+   * The IANA zone of the clock's wall time (default the machine's own): every time the service writes and every day
+   * it reads. One zone for the process: the server built last sets it. An unknown zone is a RangeError.
+   */
+  timeZone?: string
+  /** how many times faster than real life the loop drains and charges batteries, raises alarms and drops robots (1) */
+  pace?: number
 }
 
 declare module 'fastify' {
@@ -68,6 +76,7 @@ const unrecorded = /^\/(__test\/|assets\/|static\/(?!upload\/)|index\.html$|favi
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const clock = options.clock ?? Date.now
+  setClockZone(options.timeZone)
   const db = openDatabase(options.db ?? ':memory:')
   if (options.seed === 'demo' || isEmpty(db)) seedDemo(db, { now: clock() })
   else completeDemo(db, clock())
@@ -78,7 +87,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     hub,
     recorder: new Recorder(),
     faults: new Faults(),
-    sim: new Simulation(db, (frame) => hub.publish(frame), { seed: options.randomSeed, intervalMs: options.tickMs, clock }),
+    sim: new Simulation(db, (frame) => hub.publish(frame), { seed: options.randomSeed, intervalMs: options.tickMs, clock, pace: options.pace }),
     clock,
   }
 
@@ -100,6 +109,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     else record(services, request, reply.statusCode)
   })
   if (options.testHooks) app.addHook('preHandler', async (request, reply) => applyFault(services, request, reply))
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (reply.statusCode === 413) readRestOfBody(request, reply)
+    return payload
+  })
 
   app.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500
@@ -153,6 +166,24 @@ async function refuseDeepBody(request: FastifyRequest, reply: FastifyReply): Pro
   const message = `请求错误：请求体嵌套超过 ${MAX_BODY_DEPTH} 层`
   if (pathOf(request.url) === '/InterfaceServer') return reply.code(400).send({ statusCode: '400', statusInfo: message })
   return reply.code(400).send({ code: 400, message })
+}
+
+/** Past this much of a body refused as too large, the connection is cut rather than read on. */
+const REFUSED_BODY_READ_LIMIT = 64 * 1024 * 1024
+
+// A body over its limit is refused before the client has sent it all. Closing the connection then resets it under
+// the client's feet (a write EPIPE), and the client loses the 413 with it: the rest is read and dropped instead, and
+// the connection stays open for the next request.
+function readRestOfBody(request: FastifyRequest, reply: FastifyReply): void {
+  const body = request.raw
+  if (body.complete || body.destroyed) return
+  reply.removeHeader('connection')
+  let read = 0
+  body.on('data', (chunk: Buffer) => {
+    read += chunk.length
+    if (read > REFUSED_BODY_READ_LIMIT) body.socket.destroy()
+  })
+  body.resume()
 }
 
 function record(services: Services, request: FastifyRequest, status: number | null = null): void {

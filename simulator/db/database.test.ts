@@ -1,9 +1,10 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import Database from 'better-sqlite3'
 import { afterAll, describe, expect, it } from 'vitest'
 import { migrations } from './migrations.ts'
-import { openDatabase, schemaVersion } from './database.ts'
+import { migrate, openDatabase, schemaVersion } from './database.ts'
 import { listRobots } from './robots.ts'
 import { completeDemo, isEmpty, seedDemo } from './seed.ts'
 
@@ -21,6 +22,21 @@ describe('the database', () => {
     const again = openDatabase(file)
     expect(isEmpty(again)).toBe(false)
     again.close()
+  })
+
+  it('keeps the names of the runs a file had before runs were named apart from their task, and times its outages in seconds', () => {
+    const db = new Database(':memory:')
+    for (const step of migrations.slice(0, -1)) db.exec(step)
+    db.pragma(`user_version = ${migrations.length - 1}`)
+    db.exec(`INSERT INTO companies VALUES (1, 'A', 0); INSERT INTO regions VALUES (101, 1, 'R', 0);
+      INSERT INTO robots (robot_id, robot_name, robot_type, company_id, region_id, sort, map_id, cameras, route, cruise_speed, flap_period,
+        flap_length, online, status, power_value, interact_online, video_online) VALUES ('RB-2002', 'x', 2, 1, 101, 0, 21, 'front', '[]', 600, 120, 10, 1, 1, 90, 1, 1);
+      INSERT INTO patrol_runs (route_instance_id, robot_id, navi_name, route_name, map_id, started_at, ended_at, day)
+        VALUES (70001, 'RB-2002', '日常巡逻任务', '一号仓内环', 21, 0, 1000, '1970-01-01');`)
+    migrate(db)
+    expect(db.prepare('SELECT navi_name AS naviName, task_name AS taskName FROM patrol_runs').get()).toEqual({ naviName: '日常巡逻任务', taskName: '日常巡逻任务' })
+    expect(db.prepare('SELECT flap_period AS period, flap_length AS length FROM robots').get()).toEqual({ period: 1800, length: 60 })
+    db.close()
   })
 
   it('refuses a file written by a newer simulator', () => {

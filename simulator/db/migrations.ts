@@ -290,4 +290,11 @@ export const migrations: readonly string[] = [
     bound_at INTEGER NOT NULL
   );
   `,
+  `
+  -- a run is named on its route; its report is named after the task it carried out
+  ALTER TABLE patrol_runs ADD COLUMN task_name TEXT NOT NULL DEFAULT '';
+  UPDATE patrol_runs SET task_name = navi_name;
+  -- a flapping robot's schedule is in seconds of real time (the loop's pace speeds it up), no longer in ticks
+  UPDATE robots SET flap_period = 1800, flap_length = 60 WHERE flap_period = 120 AND flap_length = 10;
+  `,
 ]

@@ -73,7 +73,7 @@ describe('the simulation loop', () => {
     const runs = runsOf(db, 'RB-1001', today)
     expect(runs).toHaveLength(before['RB-1001'] + 1)
     const [lap] = runs
-    expect(lap).toMatchObject({ endedAt: now, routeName: '东区环线A', mapId: 11 })
+    expect(lap).toMatchObject({ endedAt: now, routeName: '东区外环路线', mapId: 11 })
     const checkIns = picturesOf(db, lap.naviId).filter((picture) => picture.category === 0)
     expect(new Set(checkIns.map((picture) => picture.pointName)).size).toBe(8)
     expect(checkIns.every((picture) => picture.takenAt >= lap.startedAt && picture.takenAt <= now)).toBe(true)

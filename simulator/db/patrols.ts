@@ -10,7 +10,10 @@ export interface PatrolRun {
   naviId: number
   routeInstanceId: number
   robotId: string
+  /** the run's own name on its route, as the list names it */
   naviName: string
+  /** the task the run carried out, as its report names it */
+  taskName: string
   routeName: string
   groupName: string | null
   mapId: number
@@ -39,7 +42,7 @@ export type NewPatrolPicture = Omit<PatrolPicture, 'recordId' | 'naviId'>
 export type NewPatrolRun = Omit<PatrolRun, 'naviId' | 'routeInstanceId' | 'day' | 'alarmCount'> & { pictures: NewPatrolPicture[] }
 
 const runColumns = `r.navi_id AS naviId, r.route_instance_id AS routeInstanceId, r.robot_id AS robotId, r.navi_name AS naviName,
-  r.route_name AS routeName, r.group_name AS groupName, r.map_id AS mapId, r.started_at AS startedAt, r.ended_at AS endedAt, r.day,
+  r.task_name AS taskName, r.route_name AS routeName, r.group_name AS groupName, r.map_id AS mapId, r.started_at AS startedAt, r.ended_at AS endedAt, r.day,
   (SELECT count(*) FROM patrol_pictures p WHERE p.navi_id = r.navi_id AND p.category = 1) AS alarmCount`
 const pictureColumns = `record_id AS recordId, navi_id AS naviId, category, point_name AS pointName, point_cate AS pointCate,
   point_sort AS pointSort, detect_type AS detectType, detect_name AS detectName, file, x, y, taken_at AS takenAt`
@@ -54,8 +57,8 @@ function insertStatements(db: Db) {
   if (!statements) {
     statements = {
       run: db.prepare(
-        `INSERT INTO patrol_runs (route_instance_id, robot_id, navi_name, route_name, group_name, map_id, started_at, ended_at, day)
-         VALUES (@routeInstanceId, @robotId, @naviName, @routeName, @groupName, @mapId, @startedAt, @endedAt, @day)`,
+        `INSERT INTO patrol_runs (route_instance_id, robot_id, navi_name, task_name, route_name, group_name, map_id, started_at, ended_at, day)
+         VALUES (@routeInstanceId, @robotId, @naviName, @taskName, @routeName, @groupName, @mapId, @startedAt, @endedAt, @day)`,
       ),
       picture: db.prepare(
         `INSERT INTO patrol_pictures (navi_id, category, point_name, point_cate, point_sort, detect_type, detect_name, file, x, y, taken_at)
@@ -190,10 +193,14 @@ function groups(pictures: PatrolPicture[], category: PictureCategory) {
   return [...byPoint.values()]
 }
 
-/** A run's report: check-in records and anomaly records, each grouped by patrol point; no `groupName` for a run without a group. */
+/**
+ * A run's report: named after the task it carried out (the list names the run), with check-in records and anomaly
+ * records, each grouped by patrol point; no `groupName` for a run without a group.
+ */
 export function taskReport(run: PatrolRun, pictures: PatrolPicture[]) {
   return {
     ...taskRun(run),
+    naviName: run.taskName,
     ...(run.groupName === null ? {} : { groupName: run.groupName }),
     records: groups(pictures, pictureCategories.checkIn),
     alarms: groups(pictures, pictureCategories.anomaly),

@@ -1,6 +1,6 @@
 import { seededRandom } from '../sim/random.ts'
 import type { Db } from './database.ts'
-import { dayStart, localDay } from './localTime.ts'
+import { clockZone, dayStart, localDay } from './localTime.ts'
 import {
   cameraIdsOf,
   cameraSlots,
@@ -72,8 +72,8 @@ function recordedDay(robot: Robot, start: number, offset: number, seed: number, 
   const cameraIds = cameraIdsOf(robot)
   if (resting || !cameraIds.length) return { clips: [], detections: [] }
 
-  const date = new Date(start)
-  const at = (hours: number, minutes: number, seconds = 0) => new Date(date.getFullYear(), date.getMonth(), date.getDate(), hours, minutes, seconds).getTime()
+  const date = clockZone().wallTime(start)
+  const at = (hours: number, minutes: number, seconds = 0) => clockZone().at(date.year, date.month, date.day, hours, minutes, seconds)
   const clips: NewRecording[] = []
   const clip = (cameraId: number, beginAt: number, endAt: number): NewRecording => ({
     robotId: robot.robotId,
@@ -119,9 +119,9 @@ const pad = (value: number) => String(value).padStart(2, '0')
 
 // "<robot>/<camera>/<yyyyMMdd>/<HHmmss>.webm", as a recorder would name its segments
 function clipPath(robotId: string, cameraId: number, beginAt: number): string {
-  const date = new Date(beginAt)
-  const day = `${date.getFullYear()}${pad(date.getMonth() + 1)}${pad(date.getDate())}`
-  return `${robotId}/${cameraSlots[cameraId]}/${day}/${pad(date.getHours())}${pad(date.getMinutes())}${pad(date.getSeconds())}.webm`
+  const date = clockZone().wallTime(beginAt)
+  const day = `${date.year}${pad(date.month)}${pad(date.day)}`
+  return `${robotId}/${cameraSlots[cameraId]}/${day}/${pad(date.hour)}${pad(date.minute)}${pad(date.second)}.webm`
 }
 
 // FNV-1a, to key each robot's day on its own stream

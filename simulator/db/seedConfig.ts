@@ -94,7 +94,7 @@ export interface DemoRobot {
   // starting state: patrolling (2), idle (1), fault (4) or offline
   state: 'patrolling' | 'idle' | 'fault' | 'offline'
   powerValue: number
-  // drops offline for `length` ticks out of every `period`
+  // drops offline for `length` seconds out of every `period` (at the loop's own pace: faster when it runs faster)
   flap?: { period: number; length: number }
 }
 
@@ -154,7 +154,7 @@ export const demoCompanies: readonly DemoCompany[] = [
         regionName: '一号仓',
         robots: [
           { robotId: 'RB-2001', robotName: '一号仓巡逻机器人', robotType: 1, mapId: 21, cameras: allCameras, route: loop(0, 0, 60, 18), cruiseSpeed: 900, state: 'patrolling', powerValue: 72 },
-          { robotId: 'RB-2002', robotName: '一号仓巡检机器人', robotType: 2, mapId: 21, cameras: ['front', 'back'], route: loop(10, 20, 12, 12), cruiseSpeed: 600, state: 'idle', powerValue: 93, flap: { period: 120, length: 10 } },
+          { robotId: 'RB-2002', robotName: '一号仓巡检机器人', robotType: 2, mapId: 21, cameras: ['front', 'back'], route: loop(10, 20, 12, 12), cruiseSpeed: 600, state: 'idle', powerValue: 93, flap: { period: 1800, length: 60 } },
           { robotId: 'RB-2003', robotName: '一号仓月台机器人', robotType: 2, mapId: 21, cameras: ['front'], route: loop(30, 20, 8, 8), cruiseSpeed: 600, state: 'fault', powerValue: 55 },
         ],
       },

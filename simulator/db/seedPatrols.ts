@@ -1,6 +1,6 @@
 import { seededRandom } from '../sim/random.ts'
 import type { Db } from './database.ts'
-import { dayStart, DAY, localDay } from './localTime.ts'
+import { dayStart, DAY, localDay, localHour } from './localTime.ts'
 import { insertRun, pictureCategories, type NewPatrolPicture, type NewPatrolRun } from './patrols.ts'
 import { listRobots, type Robot } from './robots.ts'
 
@@ -38,15 +38,33 @@ export const patrolFreeDays: readonly number[] = [-2]
 const todayInterrupted: Readonly<Record<number, { strayAnomaly: boolean }>> = { 3: { strayAnomaly: true }, 5: { strayAnomaly: false } }
 const todayWithoutGroup = 8
 
-const routeNames: Readonly<Record<string, string>> = {
-  'RB-1001': '东区环线A',
-  'RB-1002': '东区环线B',
-  'RB-1003': '西区厂房环线',
-  'RB-1004': '西区哨位环线',
+// the part of the site each robot's route covers: the route is "<area>路线", the runs on it "<area><kind of run>"
+const routeAreas: Readonly<Record<string, string>> = {
+  'RB-1001': '东区外环',
+  'RB-1002': '东区内环',
+  'RB-1003': '西区厂房',
+  'RB-1004': '西区哨位',
   'RB-2001': '一号仓外环',
-  'RB-2002': '一号仓内环',
-  'RB-2003': '月台环线',
-  'RB-2004': '二号仓环线',
+  'RB-2002': '一号仓货架',
+  'RB-2003': '一号仓月台',
+  'RB-2004': '二号仓环库',
+}
+const areaOf = (robotId: string) => routeAreas[robotId] ?? robotId
+
+export const routeName = (robotId: string) => `${areaOf(robotId)}路线`
+
+/** The tasks a route runs by the hour (the report's name), and what each run on the route is called (the list's). */
+export const patrolTasks = {
+  night: { task: '夜间安防巡逻', run: '夜间巡逻' },
+  patrol: { task: '日常巡逻任务', run: '日间巡逻' },
+  inspection: { task: '设备巡检任务', run: '设备巡检' },
+} as const
+
+// night rounds outside working hours, else the day's two kinds of round in turn
+export function patrolTask(startedAt: number): (typeof patrolTasks)[keyof typeof patrolTasks] {
+  const hour = localHour(startedAt)
+  if (hour < 6 || hour >= 20) return patrolTasks.night
+  return hour % 2 === 0 ? patrolTasks.patrol : patrolTasks.inspection
 }
 
 type Point = [number, number]
@@ -142,8 +160,9 @@ export function plannedRun(robot: RunRobot, regionName: string, plan: RunPlan): 
   }
   return {
     robotId: robot.robotId,
-    naviName: taskName(plan.startedAt),
-    routeName: routeNames[robot.robotId] ?? `${robot.robotId}巡逻路线`,
+    naviName: `${areaOf(robot.robotId)}${patrolTask(plan.startedAt).run}`,
+    taskName: patrolTask(plan.startedAt).task,
+    routeName: routeName(robot.robotId),
     groupName: plan.withoutGroup ? null : `${regionName}安保组`,
     mapId: robot.mapId,
     startedAt: plan.startedAt,
@@ -166,13 +185,6 @@ function picture(point: PatrolPoint, shot: number, category: NewPatrolPicture['c
     y: point.y,
     takenAt,
   }
-}
-
-// night rounds outside working hours, else the day's two kinds of round in turn
-function taskName(startedAt: number): string {
-  const hour = new Date(startedAt).getHours()
-  if (hour < 6 || hour >= 20) return '夜间安防巡逻'
-  return hour % 2 === 0 ? '日常巡逻任务' : '设备巡检任务'
 }
 
 /** The run the loop records when a robot completes a lap at `endedAt`: each point's first shot finds an anomaly one time in twenty. */

@@ -1,4 +1,3 @@
-import fastifyMultipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { z } from 'zod'
 import { authenticate, requireAuth, tokenRefusal } from '../auth.ts'
@@ -6,6 +5,7 @@ import { PHOTO_MAX_BYTES, sniffPhoto } from '../db/detection.ts'
 import { findUpload, insertUpload, setAvatar, uploadByName, uploadUrl, UPLOADS_PATH } from '../db/uploads.ts'
 import type { Services } from '../services.ts'
 import { describeIssues, parseRequest } from '../validation.ts'
+import { acceptForms, readForm } from './forms.ts'
 
 // the upload answers in its own fields: `errno` 0 and `data`, or `errno` and `message`
 export const fileRefusals = {
@@ -33,24 +33,15 @@ function refuse(reply: FastifyReply, refusal: { errno: number; message: string }
 /** The user's own uploads (the avatar), the pictures they name, and the profile change that takes one. */
 export function registerAccountRoutes(app: FastifyInstance, services: Services): void {
   void app.register(async (scope) => {
-    await scope.register(fastifyMultipart, { limits: { fileSize: PHOTO_MAX_BYTES, files: 1, fields: 8, fieldSize: 1024, parts: 10 } })
+    await acceptForms(scope)
     scope.post('/file', async (request, reply) => {
       const auth = authenticate(services, bearerToken(request))
       if (!auth) return refuse(reply, fileRefusals.noToken)
       if (!request.isMultipart()) return refuse(reply, fileRefusals.notMultipart)
-      const fields: Record<string, unknown> = {}
-      let file: Buffer | undefined
-      try {
-        for await (const part of request.parts()) {
-          if (part.type === 'file') {
-            const data = await part.toBuffer()
-            if (part.fieldname === 'file') file = data
-          } else fields[part.fieldname] = part.value
-        }
-      } catch (error) {
-        if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return refuse(reply, fileRefusals.tooLarge)
-        throw error
-      }
+      const read = await readForm(request)
+      if ('failure' in read) return refuse(reply, read.failure === 'tooLarge' ? fileRefusals.tooLarge : { errno: 400, message: read.message })
+      const { fields, files } = read.form
+      const file = files.file
       const parsed = fileFields.safeParse(fields)
       if (!parsed.success) return refuse(reply, { errno: 400, message: `参数错误：${describeIssues(parsed.error)}` })
       if (!file) return refuse(reply, fileRefusals.noFile)

@@ -1,6 +1,5 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import fastifyMultipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { z } from 'zod'
 import { facePicture, PHOTO_MAX_BYTES, REGISTERED_PHOTOS, sniffPhoto } from '../db/detection.ts'
@@ -8,6 +7,7 @@ import type { Services } from '../services.ts'
 import { parseRequest } from '../validation.ts'
 import { defineRoute } from './defineRoute.ts'
 import { assetsDir } from './files.ts'
+import { acceptForms, readForm } from './forms.ts'
 
 export const uploadRefusals = {
   tooLarge: { code: 413, message: `图片不能超过 ${PHOTO_MAX_BYTES / 1024 / 1024} MB` },
@@ -25,21 +25,13 @@ const uploadSchema = z.object({
  * and the face photos the lists name: the drawn portraits and the photos registrations brought.
  */
 export function registerImgFileRoutes(app: FastifyInstance, services: Services): void {
-  // multipart only here: no other route of the service takes a form
   void app.register(async (scope) => {
-    await scope.register(fastifyMultipart, { limits: { fileSize: PHOTO_MAX_BYTES, files: 1, fields: 8, fieldSize: 1024, parts: 10 } })
+    await acceptForms(scope)
     defineRoute(scope, services, { method: 'POST', url: '/robot/file/imgFileToBase64' }, async (_input, { auth, request, reply }) => {
       if (!request.isMultipart()) return refuse(reply, uploadRefusals.notMultipart)
-      const fields: Record<string, unknown> = {}
-      try {
-        for await (const part of request.parts()) {
-          if (part.type === 'file') fields[part.fieldname] = await part.toBuffer()
-          else fields[part.fieldname] = part.value
-        }
-      } catch (error) {
-        if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return refuse(reply, uploadRefusals.tooLarge)
-        throw error
-      }
+      const read = await readForm(request)
+      if ('failure' in read) return refuse(reply, read.failure === 'tooLarge' ? uploadRefusals.tooLarge : { code: 400, message: read.message })
+      const fields = { ...read.form.fields, ...read.form.files }
       const input = parseRequest(uploadSchema, fields, reply)
       if (!input) return reply
       if (input.companyId !== auth.user.companyId) return refuse(reply, { code: 400, message: `参数错误：companyId应为用户所属公司（${auth.user.companyId}）` })

@@ -50,6 +50,9 @@ const detail = (query: string, token = guard) => app.inject({ url: `/robot/naviR
 const report = async (run: Pick<Run, 'naviId' | 'routelnstanceld'>) =>
   (await detail(`naviId=${run.naviId}&routelnstanceld=${run.routelnstanceld}&pointCate=pointName`)).json()
 
+// the task each kind of round carries out
+const taskOf: Record<string, string> = { 日间巡逻: '日常巡逻任务', 设备巡检: '设备巡检任务', 夜间巡逻: '夜间安防巡逻' }
+
 // today's runs of RB-1001, oldest first: their order is what the seed fixes
 const todaysRuns = async () => (await rows({ size: 100 })).records.reverse()
 
@@ -69,8 +72,8 @@ describe('GET /robot/naviRecord/getSingleRouteNaviList', () => {
       expect.objectContaining({
         naviId: expect.any(Number),
         routelnstanceld: expect.any(Number),
-        naviName: expect.any(String),
-        routeName: '东区环线A',
+        naviName: expect.stringMatching(/^东区外环(日间巡逻|设备巡检|夜间巡逻)$/),
+        routeName: '东区外环路线',
         taskTime: expect.stringMatching(new RegExp(`^${today} \\d{2}:\\d{2}:\\d{2}$`)),
         alarmCount: expect.any(Number),
       }),
@@ -89,7 +92,19 @@ describe('GET /robot/naviRecord/getSingleRouteNaviList', () => {
     const all = (await rows({ size: 100 })).records
     const night = await rows({ naviName: '夜间', size: 100 })
     expect(night.total).toBe(all.filter((run) => run.naviName.includes('夜间')).length)
-    expect(night.records.every((run) => run.naviName === '夜间安防巡逻')).toBe(true)
+    expect(night.records.every((run) => run.naviName === '东区外环夜间巡逻')).toBe(true)
+  })
+
+  it('names every robot\'s route apart, and each run after its route and its kind of round', async () => {
+    const robots = ['RB-1001', 'RB-1002', 'RB-1003', 'RB-1004', 'RB-2001', 'RB-2002', 'RB-2003', 'RB-2004']
+    const runs = await Promise.all(robots.map(async (robotId) => (await list({ robotId, size: 100 }, admin)).json().data.records as Run[]))
+    const routes = runs.map((records) => new Set(records.map((run) => run.routeName)))
+    expect(routes.every((names) => names.size === 1)).toBe(true)
+    expect(new Set(routes.map((names) => [...names][0])).size).toBe(robots.length)
+    for (const records of runs) {
+      const area = records[0].routeName.replace(/路线$/, '')
+      expect(records.every((run) => /^(日间巡逻|设备巡检|夜间巡逻)$/.test(run.naviName.slice(area.length)) && run.naviName.startsWith(area))).toBe(true)
+    }
   })
 
   it.each<{ case: string; fields: Record<string, string | number>; field: string }>([
@@ -117,7 +132,9 @@ describe('GET /robot/naviRecord/getSingleRouteNaviDetail', () => {
     const run = (await todaysRuns())[4]
     const body = await report(run)
     expect(body.code).toBe(0)
-    expect(body.data).toMatchObject({ naviName: run.naviName, groupName: '东区安保组', robotId: 'RB-1001' })
+    // the report names the task the run carried out; the list named the run
+    expect(body.data).toMatchObject({ naviName: taskOf[run.naviName.slice('东区外环'.length)], routeName: '东区外环路线', groupName: '东区安保组', robotId: 'RB-1001' })
+    expect(body.data.naviName).not.toBe(run.naviName)
     const records = body.data.records as Group[]
     expect(records.map((group) => group.label)).toEqual(['P01点位', 'P02点位', 'P03点位', 'P04点位', 'P05点位', 'P06点位', 'P07点位', 'P08点位'])
     expect(records[0]).toMatchObject({ pointCate: '表计识别', data: [{ coordinate: '2,3' }, { coordinate: '2,3' }] })

@@ -19,8 +19,9 @@ const dayText = z
   .regex(/^\d{4}-\d{2}-\d{2}$/, { message: '需为 yyyy-MM-dd 格式的日期', abort: true })
   .refine((text) => {
     const [year, month, day] = text.split('-').map(Number)
-    const date = new Date(year, month - 1, day)
-    return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day
+    // a calendar question, asked of UTC, where no day is skipped
+    const date = new Date(Date.UTC(year, month - 1, day))
+    return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
   }, '不是有效的日期')
 
 const wholeNumber = (min: number, max = Number.MAX_SAFE_INTEGER) =>

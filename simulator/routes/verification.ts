@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { signIn } from '../auth.ts'
 import { addressKey, bindOpenId, codeRules, issueCode, outbox, spendCode, userIdOfOpenId, type SpendResult } from '../db/codes.ts'
+import { localDateTime } from '../db/localTime.ts'
 import { hashPassword } from '../db/passwords.ts'
 import { endSession, activeSessionsOf } from '../db/sessions.ts'
 import { findUser, findUserByAccount, menuItemsOf, type User } from '../db/users.ts'
@@ -213,7 +214,7 @@ export function registerVerificationRoutes(app: FastifyInstance, services: Servi
       .map(
         (row) =>
           `<tr><td>${escapeHtml(row.address)}</td><td>${row.channel === 'sms' ? '短信' : '邮件'}</td><td class="code">${escapeHtml(row.code)}</td>` +
-          `<td>${new Date(row.sentAt).toLocaleString('zh-CN', { hour12: false })}</td><td>${stateText[row.state]}</td></tr>`,
+          `<td>${localDateTime(row.sentAt)}</td><td>${stateText[row.state]}</td></tr>`,
       )
       .join('')
     const body = rows || '<tr><td colspan="5">还没有发送过验证码</td></tr>'

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openDatabase, type Db } from '../db/database.ts'
 import { findRobot } from '../db/robots.ts'
 import { seedDemo } from '../db/seed.ts'
-import { phaseOf, BUSINESS_ALARM_PERIOD } from './alarms.ts'
+import { businessAlarmPeriod, phaseOf } from './alarms.ts'
 import type { RobotFrame } from './frames.ts'
 import { poseOnRoute } from './route.ts'
 import { Simulation } from './simulation.ts'
@@ -13,11 +13,11 @@ let sim: Simulation
 
 const NOW = new Date(2024, 5, 12, 15, 30).getTime()
 
-function world(seed = 7) {
+function world({ seed = 7, pace }: { seed?: number; pace?: number } = {}) {
   const database = openDatabase(':memory:')
   seedDemo(database, { now: NOW })
   const published: RobotFrame[] = []
-  return { database, published, simulation: new Simulation(database, (frame) => published.push(frame), { seed, clock: () => NOW + 1000 }) }
+  return { database, published, simulation: new Simulation(database, (frame) => published.push(frame), { seed, clock: () => NOW + 1000, pace }) }
 }
 
 beforeEach(() => {
@@ -25,9 +25,20 @@ beforeEach(() => {
 })
 afterEach(() => db.close())
 
+/** Runs the test's loop at another pace from here on. */
+function atPace(pace: number): void {
+  db.close()
+  ;({ database: db, published: frames, simulation: sim } = world({ pace }))
+}
+
 const ticks = (count: number) => {
   for (let i = 0; i < count; i++) sim.tick()
 }
+// the alarms the loop raised (the seed's are older than NOW)
+const alarmsOf = (robotId: string, alarmType?: number) =>
+  db
+    .prepare('SELECT alarm_type AS alarmType, raised_at AS raisedAt, released_at AS releasedAt FROM alarms WHERE robot_id = ? AND raised_at > ? AND (? IS NULL OR alarm_type = ?)')
+    .all(robotId, NOW, alarmType ?? null, alarmType ?? null) as { alarmType: number; raisedAt: number; releasedAt: number | null }[]
 const of = (robotId: string, event?: string) => frames.filter((frame) => frame.robotId === robotId && (!event || frame.event === event))
 
 describe('the simulation loop', () => {
@@ -42,7 +53,8 @@ describe('the simulation loop', () => {
   })
 
   it('sends a robot low on battery charging, then back on patrol', () => {
-    sim.setRobotState('RB-1001', { powerValue: 20.2, held: 0 })
+    atPace(60)
+    sim.setRobotState('RB-1001', { powerValue: 20.05, held: 0 })
     ticks(1)
     expect(findRobot(db, 'RB-1001')).toMatchObject({ charging: 1, status: 1, currentSpeed: 0 })
     ticks(80)
@@ -57,13 +69,15 @@ describe('the simulation loop', () => {
   })
 
   it('takes a flapping robot offline on its schedule and brings it back', () => {
-    ticks(109)
+    // a minute offline every half hour, at 15 times real life: 4 ticks of every 120
+    atPace(15)
+    ticks(115)
     expect(of('RB-2002', 'robotOffline')).toEqual([])
     ticks(1)
     expect(of('RB-2002', 'robotOffline').map((frame) => frame.param.sourceID)).toContain(3)
     expect(of('RB-2002', 'statusReport').at(-1)!.param.online).toBe(0)
     const quiet = frames.length
-    ticks(9)
+    ticks(3)
     expect(frames.slice(quiet).filter((frame) => frame.robotId === 'RB-2002')).toEqual([])
     ticks(1)
     expect(frames.filter((frame) => frame.robotId === 'RB-2002').at(-3)).toMatchObject({ event: 'notifyLogin', param: { online: 1, interactOnline: 1 } })
@@ -88,7 +102,7 @@ describe('the simulation loop', () => {
   })
 
   it('plays the same run again from the same seed', () => {
-    const other = world(7)
+    const other = world({ seed: 7 })
     ticks(20)
     for (let i = 0; i < 20; i++) other.simulation.tick()
     expect(other.published).toEqual(frames)
@@ -97,11 +111,6 @@ describe('the simulation loop', () => {
 })
 
 describe('the alarms of the loop', () => {
-  const alarmsOf = (robotId: string, alarmType?: number) =>
-    db
-      .prepare('SELECT alarm_type AS alarmType, raised_at AS raisedAt, released_at AS releasedAt FROM alarms WHERE robot_id = ? AND raised_at > ? AND (? IS NULL OR alarm_type = ?)')
-      .all(robotId, NOW, alarmType ?? null, alarmType ?? null) as { alarmType: number; raisedAt: number; releasedAt: number | null }[]
-
   it('has a patrolling robot raise a business alarm once a period, at its own moment, and a resting one none', () => {
     const phase = phaseOf('RB-1001')
     ticks(phase - 1)
@@ -111,15 +120,16 @@ describe('the alarms of the loop', () => {
     expect(alarmsOf('RB-1001')[0].alarmType).toBeLessThan(100)
     // a full battery lasts the next period without a charging break
     sim.setRobotState('RB-1001', { powerValue: 100, held: 0 })
-    ticks(BUSINESS_ALARM_PERIOD)
+    ticks(businessAlarmPeriod())
     expect(alarmsOf('RB-1001')).toHaveLength(2)
     expect(alarmsOf('RB-1002')).toEqual([])
   })
 
   it.each([
-    { case: 'a flapping robot drops its link', alarmType: 102, robotId: 'RB-2002', setUp: () => undefined, raiseAfter: 110, releaseAfter: 10 },
-    { case: 'a robot runs low on battery', alarmType: 101, robotId: 'RB-1001', setUp: () => sim.setRobotState('RB-1001', { powerValue: 20.2, held: 0 }), raiseAfter: 1, releaseAfter: 80 },
-  ])('raises a system alarm when $case and releases it when that is over', ({ alarmType, robotId, setUp, raiseAfter, releaseAfter }) => {
+    { case: 'a flapping robot drops its link', alarmType: 102, robotId: 'RB-2002', pace: 15, setUp: () => undefined, raiseAfter: 116, releaseAfter: 4 },
+    { case: 'a robot runs low on battery', alarmType: 101, robotId: 'RB-1001', pace: 60, setUp: () => sim.setRobotState('RB-1001', { powerValue: 20.05, held: 0 }), raiseAfter: 1, releaseAfter: 80 },
+  ])('raises a system alarm when $case and releases it when that is over', ({ alarmType, robotId, pace, setUp, raiseAfter, releaseAfter }) => {
+    atPace(pace)
     setUp()
     ticks(raiseAfter)
     expect(alarmsOf(robotId, alarmType)).toEqual([expect.objectContaining({ releasedAt: null })])
@@ -131,8 +141,46 @@ describe('the alarms of the loop', () => {
     sim.setRobotState('RB-1001', { status: 2 })
     ticks(phaseOf('RB-1001'))
     expect(alarmsOf('RB-1001')).toEqual([])
-    ticks(120)
+    // on past the half hour, when RB-2002 has dropped its link and come back
+    ticks(1800 - phaseOf('RB-1001'))
+    expect(alarmsOf('RB-1001')).toEqual([])
+    expect(alarmsOf('RB-2002', 102)).toHaveLength(1)
     expect(new Set(frames.map((frame) => frame.event))).toEqual(new Set(['statusReport', 'robotPosition', 'robotOffline', 'notifyLogin']))
+  })
+})
+
+describe('the pace', () => {
+  const MINUTE_TICKS = 60
+
+  it.each([
+    { pace: 1, hour: 3600 },
+    { pace: 60, hour: 60 },
+  ])("goes through an hour of the robots' life in $hour ticks at pace $pace: a few percent of battery, a few alarms", ({ pace, hour }) => {
+    if (pace !== 1) atPace(pace)
+    ticks(hour)
+    // RB-1001 patrols from 86 %
+    expect(findRobot(db, 'RB-1001')).toMatchObject({ status: 2, charging: 0 })
+    expect(86 - findRobot(db, 'RB-1001')!.powerValue).toBeCloseTo(4, 1)
+    expect(alarmsOf('RB-1001').filter((alarm) => alarm.alarmType < 100)).toHaveLength(3)
+    // RB-2002 drops its link for a minute each half hour
+    expect(alarmsOf('RB-2002', 102)).toHaveLength(2)
+    expect(alarmsOf('RB-2002').filter((alarm) => alarm.alarmType !== 102)).toEqual([])
+  })
+
+  it('keeps a robot on the charger for most of an hour', () => {
+    sim.setRobotState('RB-1001', { powerValue: 20, held: 0 })
+    ticks(1)
+    expect(findRobot(db, 'RB-1001')).toMatchObject({ charging: 1, status: 1 })
+    ticks(30 * MINUTE_TICKS)
+    expect(findRobot(db, 'RB-1001')).toMatchObject({ charging: 1, status: 1 })
+    expect(findRobot(db, 'RB-1001')!.powerValue).toBeCloseTo(70, 0)
+    ticks(16 * MINUTE_TICKS)
+    expect(findRobot(db, 'RB-1001')).toMatchObject({ charging: 0, status: 2 })
+  })
+
+  it('refuses a pace that is not a positive number', () => {
+    expect(() => new Simulation(db, () => undefined, { pace: 0 })).toThrow(RangeError)
+    expect(() => new Simulation(db, () => undefined, { pace: Number.NaN })).toThrow(RangeError)
   })
 })
 

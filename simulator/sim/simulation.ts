@@ -14,19 +14,27 @@ export interface SimulationOptions {
   intervalMs?: number
   /** the time alarms raised by the loop carry (default Date.now) */
   clock?: () => number
+  /**
+   * How many times faster than real life batteries drain and charge, alarms come and flapping robots drop
+   * (default 1); robots still move, and broadcasts play, a second a tick.
+   */
+  pace?: number
 }
 
-// battery in percent per tick
-const DRAIN_PATROLLING = 0.25
-const DRAIN_RESTING = 0.02
-const CHARGE = 1
+// battery in percent an hour of real life, a tick being a second of it
+const DRAIN_PATROLLING = 4
+const DRAIN_RESTING = 0.5
+// 20 % to 95 % in 45 minutes
+const CHARGE = 100
 const LOW_BATTERY = 20
 const FULL_BATTERY = 95
+const SECONDS_AN_HOUR = 3600
 
 /**
  * The robots' life, one tick a second: patrolling robots move along their route
- * and drain their battery, go charging when it runs low and resume when full;
- * flapping robots drop offline for a while each cycle. Every online robot
+ * and drain their battery (a few percent an hour), go charging when it runs low
+ * (for most of an hour) and resume when full; flapping robots drop offline for a
+ * minute every half hour. The pace speeds all but the movement up. Every online robot
  * reports its status and position at each tick, and what it broadcasts. A robot
  * set by hand (held) keeps its state but still reports. Robots the loop drives
  * raise alarms as they go.
@@ -40,6 +48,7 @@ export class Simulation {
   private readonly seed: number
   private readonly intervalMs: number
   private readonly clock: () => number
+  readonly pace: number
   readonly broadcasts: Broadcasts
 
   constructor(
@@ -51,8 +60,10 @@ export class Simulation {
     this.intervalMs = options.intervalMs ?? 1000
     this.random = seededRandom(this.seed)
     this.clock = options.clock ?? Date.now
+    this.pace = options.pace ?? 1
+    if (!(this.pace > 0 && Number.isFinite(this.pace))) throw new RangeError(`pace must be a positive number, not ${options.pace}`)
     // alarms draw from their own stream, so that raising one leaves the robots' movements as they were
-    this.alarms = new AlarmRaiser(db, seededRandom(this.seed + 1))
+    this.alarms = new AlarmRaiser(db, seededRandom(this.seed + 1), this.pace)
     // so do the patrol runs recorded at each completed lap
     this.patrolRandom = seededRandom(this.seed + 2)
     this.broadcasts = new Broadcasts(db, publish)
@@ -80,7 +91,7 @@ export class Simulation {
   reset(): void {
     this.ticks = 0
     this.random = seededRandom(this.seed)
-    this.alarms = new AlarmRaiser(this.db, seededRandom(this.seed + 1))
+    this.alarms = new AlarmRaiser(this.db, seededRandom(this.seed + 1), this.pace)
     this.patrolRandom = seededRandom(this.seed + 2)
   }
 
@@ -125,13 +136,17 @@ export class Simulation {
   private advance(robot: Robot): Partial<RobotLive> {
     const patch: Partial<RobotLive> = {}
     if (robot.flapPeriod > 0) {
-      const up = this.ticks % robot.flapPeriod < robot.flapPeriod - robot.flapLength ? 1 : 0
+      const period = Math.max(2, Math.round(robot.flapPeriod / this.pace))
+      const down = Math.min(period - 1, Math.max(1, Math.round(robot.flapLength / this.pace)))
+      const up = this.ticks % period < period - down ? 1 : 0
       if (up !== robot.online) Object.assign(patch, { online: up, interactOnline: up, videoOnline: up, currentSpeed: 0 })
     }
     if (!(patch.online ?? robot.online)) return patch
 
+    // the hours of the robots' life a tick stands for
+    const hours = this.pace / SECONDS_AN_HOUR
     if (robot.charging) {
-      const powerValue = Math.min(100, robot.powerValue + CHARGE)
+      const powerValue = Math.min(100, robot.powerValue + CHARGE * hours)
       const full = powerValue >= FULL_BATTERY
       return { ...patch, powerValue, charging: full ? 0 : 1, status: full ? robotStatus.patrolling : robotStatus.idle }
     }
@@ -140,12 +155,12 @@ export class Simulation {
       const currentSpeed = Math.round(robot.cruiseSpeed * jitter)
       const routeProgress = robot.routeProgress + currentSpeed / 1000
       const pose = poseOnRoute(JSON.parse(robot.route) as Point[], routeProgress)
-      const powerValue = Math.max(0, robot.powerValue - DRAIN_PATROLLING)
+      const powerValue = Math.max(0, robot.powerValue - DRAIN_PATROLLING * hours)
       if (powerValue <= LOW_BATTERY) {
         return { ...patch, ...pose, routeProgress, powerValue, currentSpeed: 0, charging: 1, status: robotStatus.idle }
       }
       return { ...patch, ...pose, routeProgress, powerValue, currentSpeed }
     }
-    return { ...patch, currentSpeed: 0, powerValue: Math.max(5, robot.powerValue - DRAIN_RESTING) }
+    return { ...patch, currentSpeed: 0, powerValue: Math.max(5, robot.powerValue - DRAIN_RESTING * hours) }
   }
 }

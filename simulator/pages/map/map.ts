@@ -37,16 +37,37 @@ function shot(): HTMLElement {
   return figure
 }
 
+// Leaflet pans a map to fit an open popup: on a phone that pushed the fitted map half off the screen. The popup's
+// card slides sideways into view instead, its tip staying on the marker.
+const CARD_MARGIN = 8
+function keepCardInView(map: Leaflet.Map, popup: Leaflet.Popup): void {
+  const element = popup.getElement()
+  const card = element?.querySelector<HTMLElement>('.leaflet-popup-content-wrapper')
+  if (!element || !card) return
+  const parts = [card, ...element.querySelectorAll<HTMLElement>('.leaflet-popup-close-button')]
+  for (const part of parts) part.style.transform = ''
+  const box = card.getBoundingClientRect()
+  const view = map.getContainer().getBoundingClientRect()
+  const shift = Math.max(view.left + CARD_MARGIN - box.left, 0) || Math.min(view.right - CARD_MARGIN - box.right, 0)
+  if (shift) for (const part of parts) part.style.transform = `translateX(${Math.round(shift)}px)`
+}
+
 if (data.map) {
   // CRS.Simple: one map unit is one pixel of the picture, latitude counted up from its bottom edge
-  const bounds = L.latLngBounds([0, 0], [data.map.height, data.map.width])
-  const map = L.map(container, { crs: L.CRS.Simple, minZoom: -2, maxZoom: 3, zoomSnap: 0.25, attributionControl: false })
-  L.imageOverlay(data.map.url, bounds, { alt: data.map.mapName }).addTo(map)
-  map.fitBounds(bounds)
+  const picture = L.latLngBounds([0, 0], [data.map.height, data.map.width])
   const at = L.latLng(data.map.height - data.marker.top, data.marker.left)
+  const map = L.map(container, { crs: L.CRS.Simple, minZoom: -2, maxZoom: 3, zoomSnap: 0.25, attributionControl: false, zoomControl: false })
+  // at the bottom, under the thumb and clear of the popup above the marker
+  L.control.zoom({ position: 'bottomright' }).addTo(map)
+  L.imageOverlay(data.map.url, picture, { alt: data.map.mapName }).addTo(map)
+  // the whole picture in view, and the marker with it where the position lies off the picture
+  map.fitBounds(L.latLngBounds(picture.getSouthWest(), picture.getNorthEast()).extend(at))
   const marker = L.marker(at, { title: data.picture?.detectName ?? '' }).addTo(map)
-  // the picture keeps its frame's proportions while it loads, so the popup is panned into view at its final size
-  marker.bindPopup(shot(), { minWidth: 200, maxWidth: 260, autoPanPadding: [16, 16] }).openPopup()
+  const popup = L.popup({ minWidth: 200, maxWidth: 260, autoPan: false }).setContent(shot())
+  marker.bindPopup(popup).openPopup()
+  const place = () => keepCardInView(map, popup)
+  place()
+  map.on('move zoomend resize popupopen', place)
   container.dataset.ready = 'true'
 } else {
   container.classList.add('map--none')
