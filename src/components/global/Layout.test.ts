@@ -9,7 +9,8 @@ vi.mock('@/platform/ui', () => ({ toast: vi.fn() }))
 vi.mock('@/utils/router', () => ({ Router: { back: vi.fn(() => Promise.resolve({ errMsg: 'back:ok' })) } }))
 // the platform tells of a changed size once the layout is done; here the test says when
 const { sizeWatchers } = vi.hoisted(() => ({ sizeWatchers: new Set<() => void>() }))
-vi.mock('@/platform/display', () => ({
+vi.mock('@/platform/display', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/display')>()),
   watchSize: (_element: Element, callback: () => void) => {
     sizeWatchers.add(callback)
     return () => sizeWatchers.delete(callback)

@@ -2,7 +2,7 @@
 // clamping, and the stored positions every screen shares.
 import { onScopeDispose, reactive } from 'vue'
 import { read, write } from '@/core/persisted'
-import { watchSize } from '@/platform/display'
+import { asHtmlElement, watchSize } from '@/platform/display'
 import {
   DEFAULT_MUSIC_RIGHT,
   DEFAULT_MUSIC_TOP,
@@ -168,7 +168,7 @@ export function useFloats(): Floats {
   }
 
   function setElement(kind: keyof FloatElements, element: unknown): void {
-    const next = element instanceof HTMLElement ? element : undefined
+    const next = asHtmlElement(element)
     if (elements[kind] === next) return
     elements[kind] = next
     // the tab changes size only as it folds or unfolds, which moves nothing
