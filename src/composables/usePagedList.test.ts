@@ -130,6 +130,17 @@ describe('usePagedList', () => {
     expect([list.page.value, list.total.value, list.loading.value]).toEqual([2, 2, 'noMore'])
   })
 
+  it('drops a reply that comes after its screen went', async () => {
+    const { fetchPage, pending } = controlledFetch()
+    const scope = effectScope()
+    const list = scope.run(() => usePagedList(fetchPage))!
+    void list.load(true)
+    scope.stop()
+    pending[0].resolve({ rows: [1], total: 1 })
+    await flushPromises()
+    expect([list.rows.value, list.loading.value]).toEqual([[], 'loading'])
+  })
+
   it('empties the rows at a reset, or keeps them until page 1 arrives', async () => {
     const first = { rows: [1, 2], total: 5 }
     const clearing = usePagedList(async () => first)

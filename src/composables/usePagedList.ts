@@ -7,6 +7,7 @@
 import { getCurrentInstance, getCurrentScope, onScopeDispose, ref, shallowRef, watch, type Ref, type ShallowRef } from 'vue'
 import { onConnectionBack } from '@/core/recovery'
 import { onPageHide, onPageShow } from '@/platform/page'
+import { useLatestLoad } from './useLatestLoad'
 
 export type PagingState = 'more' | 'loading' | 'noMore'
 
@@ -62,11 +63,11 @@ export function usePagedList<T>(fetchPage: FetchPage<T>, options: PagedListOptio
   const loading = ref<PagingState>('more')
   const refreshing = ref(false)
   const failed = ref(false)
-  let generation = 0
+  const latest = useLatestLoad()
 
   async function load(reset = false): Promise<void> {
     if (reset) {
-      generation++
+      latest.invalidate()
       failed.value = false
       if (clearOnReset) rows.value = []
       page.value = 1
@@ -77,27 +78,24 @@ export function usePagedList<T>(fetchPage: FetchPage<T>, options: PagedListOptio
       return
     }
     loading.value = 'loading'
-    const mine = generation
     const pageNumber = page.value
-    let reply: PageReply<T>
-    try {
-      reply = await fetchPage({ page: pageNumber, pageSize })
-    } catch {
-      if (mine !== generation) return
-      failed.value = pageNumber === 1 && rows.value.length === 0
-      loading.value = 'noMore'
-      refreshing.value = false
-      return
-    }
-    if (mine !== generation) return
-    const received = reply?.rows ?? []
-    rows.value = pageNumber === 1 ? [...received] : [...rows.value, ...received]
-    page.value = pageNumber + 1
-    const replyTotal = totalOf(reply?.total)
-    // an empty page ends paging too: asking again would only bring the same empty page
-    loading.value = rows.value.length >= replyTotal || received.length === 0 ? 'noMore' : 'more'
-    total.value = replyTotal
-    refreshing.value = false
+    await latest.run(() => fetchPage({ page: pageNumber, pageSize }), {
+      done: (reply) => {
+        const received = reply?.rows ?? []
+        rows.value = pageNumber === 1 ? [...received] : [...rows.value, ...received]
+        page.value = pageNumber + 1
+        const replyTotal = totalOf(reply?.total)
+        // an empty page ends paging too: asking again would only bring the same empty page
+        loading.value = rows.value.length >= replyTotal || received.length === 0 ? 'noMore' : 'more'
+        total.value = replyTotal
+        refreshing.value = false
+      },
+      failed: () => {
+        failed.value = pageNumber === 1 && rows.value.length === 0
+        loading.value = 'noMore'
+        refreshing.value = false
+      },
+    })
   }
 
   function refresh(): Promise<void> {

@@ -2,6 +2,7 @@
 // of the plate found last stays shown while the boxes are edited.
 import { ref, shallowRef } from 'vue'
 import { reqPlateImportInfoPaging, type PlateRecord } from '@/api/detection'
+import { useLatestLoad } from '@/composables/useLatestLoad'
 import { logError } from '@/core/log'
 import type { PageQuery } from '@/platform/pages'
 import { Router } from '@/utils/router'
@@ -27,11 +28,12 @@ export function useCarRecord(query: PageQuery) {
   const current = shallowRef<PlateRecord>({})
   const load = ref(false)
   // only the newest look-up may change what is shown
-  let generation = 0
+  const lookUps = useLatestLoad()
 
   async function lookUp(text: string): Promise<void> {
     number.value = text.trim()
-    const mine = ++generation
+    // a look-up still out is for what the boxes held before
+    lookUps.invalidate()
     const user = signedInUser()
     if (!user) return
     if (!isPlate(number.value)) {
@@ -39,15 +41,16 @@ export function useCarRecord(query: PageQuery) {
       return
     }
     const info = number.value
-    try {
-      const reply = await reqPlateImportInfoPaging({ companyId: user.companyId ?? '', type: ['1', '2'], info, count: 1, lastId: null })
-      if (mine !== generation) return
-      current.value = matchingRecord(reply.param?.platInfo, info)
-    } catch (error) {
-      logError('reqPlateImportInfoPaging failed', SOURCE, error)
-      if (mine !== generation) return
-    }
-    load.value = true
+    await lookUps.run(() => reqPlateImportInfoPaging({ companyId: user.companyId ?? '', type: ['1', '2'], info, count: 1, lastId: null }), {
+      done: (reply) => {
+        current.value = matchingRecord(reply.param?.platInfo, info)
+        load.value = true
+      },
+      failed: (error) => {
+        logError('reqPlateImportInfoPaging failed', SOURCE, error)
+        load.value = true
+      },
+    })
   }
 
   /** "录入": registration of the typed plate in this screen's place. */

@@ -2,6 +2,7 @@
 // shown in the detail sheet.
 import { ref, shallowRef } from 'vue'
 import { reqFaceImportInfoPaging } from '@/api/detection'
+import { useLatestLoad } from '@/composables/useLatestLoad'
 import { baseUrl } from '@/core/config'
 import { logError } from '@/core/log'
 import { useDetectionFlow } from './detectionFlow'
@@ -21,29 +22,29 @@ export function useFaceRecords() {
   // the latest load failed: the grid says so instead of "no data"
   const failed = ref(false)
   // a slower reply for the list type before must not replace the newer one
-  let generation = 0
+  const recordsLoad = useLatestLoad()
 
   async function getDataList(reload = false): Promise<void> {
     const user = signedInUser()
     if (!user) return
     if (loading.value && !reload) return
-    const mine = ++generation
     loading.value = true
-    try {
-      const reply = await reqFaceImportInfoPaging(recordsQuery(user.companyId ?? '', type.value))
-      if (mine !== generation) return
-      failed.value = false
-      const base = baseUrl()
-      const records = recordsOf(reply.param).map((record) => toRecordView(record, base))
-      if (!records.length) dataList.value = []
-      else dataList.value = reload ? records : [...dataList.value, ...records]
-    } catch (error) {
-      // the HTTP client has shown why; the grid stays as it was
-      logError('reqFaceImportInfoPaging failed', SOURCE, error)
-      if (mine === generation) failed.value = !dataList.value.length
-    } finally {
-      if (mine === generation) loading.value = false
-    }
+    await recordsLoad.run(() => reqFaceImportInfoPaging(recordsQuery(user.companyId ?? '', type.value)), {
+      done: (reply) => {
+        failed.value = false
+        const base = baseUrl()
+        const records = recordsOf(reply.param).map((record) => toRecordView(record, base))
+        if (!records.length) dataList.value = []
+        else dataList.value = reload ? records : [...dataList.value, ...records]
+        loading.value = false
+      },
+      failed: (error) => {
+        // the HTTP client has shown why; the grid stays as it was
+        logError('reqFaceImportInfoPaging failed', SOURCE, error)
+        failed.value = !dataList.value.length
+        loading.value = false
+      },
+    })
   }
 
   function changeType(value: string): void {
