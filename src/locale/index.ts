@@ -6,6 +6,7 @@ import { createI18n, type MessageContext, type MessageFunction } from 'vue-i18n'
 import vantChinese from 'vant/es/locale/lang/zh-CN'
 import { read } from '@/core/persisted'
 import { logError } from '@/core/log'
+import { provideTexts } from './lazy'
 import { loadOnce, type Once } from '@/platform/loadOnce'
 import { applyVantLocale, type KitBase } from './vant'
 import zh_CN, { type Catalogue } from './zh_CN'
@@ -130,3 +131,5 @@ export function installLocale(app: App): Promise<void> {
   app.use(i18n)
   return setLocale(storedLocale())
 }
+
+provideTexts(t)

@@ -24,6 +24,8 @@ const { stack } = await import('@/platform/pages')
 const { clearStorage, getStorage, setStorage } = await import('@/platform/storage')
 const { useAppStore } = await import('@/store')
 const { default: Layout } = await import('./Layout.vue')
+// the catalogues, as the app loads them after the first screen
+await import('@/locale')
 
 type Store = ReturnType<typeof useAppStore>
 
