@@ -1,4 +1,5 @@
 // Shapes kept by the store, and the few value rules every reader of them shares.
+import type { DeviceTreeRobot } from '@/api/types'
 
 /** Users, companies and robots keep their ids exactly as received: 7 and "7" are different ids. */
 export type Id = number | string
@@ -13,19 +14,11 @@ export interface UserRecord {
   [field: string]: unknown
 }
 
-export interface RobotEntry {
-  robotId: Id
-  robotName: string
-  robotType?: Id
-  online?: number | boolean
-  status?: number | string
-  mapId?: Id
-  currentSpeed?: number
-  powerValue?: number
+/** A robot of the device tree, with the region and company it stands under. */
+export interface RobotEntry extends DeviceTreeRobot {
   regionName?: string
   companyId: Id
   companyName: string
-  [field: string]: unknown
 }
 
 export interface CompanyEntry {

@@ -1,28 +1,11 @@
-// The code button of every screen that asks for a one-time code: the address
-// field alone is checked, the countdown starts before the service answers, and
-// runs on whatever it answers.
-import { getCurrentScope, onScopeDispose } from 'vue'
+// What every screen that works with a one-time code shares: the code button with its
+// countdown, and a submit taken one at a time that ends in the success pause. The
+// screen brings its own fields, rules, request, toast and next step.
 import { sendCode } from '@/api/user'
+import { useSuccessPause } from '@/composables/useSuccessPause'
 import { t } from '@/locale'
 import { toast } from '@/platform/ui'
-import type { Countdown } from './useCountdown'
-
-export async function requestCode(countdown: Countdown, addressError: string | undefined, form: Record<string, unknown>): Promise<void> {
-  // one code at a time
-  if (countdown.timer.value > 0) return
-  if (addressError) {
-    toast({ title: t(addressError), icon: 'none' })
-    return
-  }
-  countdown.start()
-  try {
-    await sendCode({ ...form })
-  } catch {
-    // the HTTP client has shown why
-    return
-  }
-  toast({ title: t('user.sendOk'), icon: 'success' })
-}
+import { useCountdown } from './useCountdown'
 
 /** Shows the first broken rule's message; answers whether the fields passed. */
 export function passes(error: string | undefined): boolean {
@@ -30,28 +13,60 @@ export function passes(error: string | undefined): boolean {
   return !error
 }
 
-export const SUCCESS_PAUSE_MS = 3000
+export interface CodeFormOptions {
+  /** the first broken rule of the address field alone: the code button checks nothing else */
+  addressError: () => string | undefined
+  /** the form record the code request carries, with its present values */
+  record: () => Record<string, unknown>
+  /** while false, neither the code button nor the submit does anything (an unticked agreement box) */
+  enabled?: () => boolean
+}
 
-/**
- * A success toast, then the next step 3000 ms after it shows. While it is pending the screen
- * takes no second submit; leaving the screen cancels the step.
- */
-export function useSuccessPause(delay = SUCCESS_PAUSE_MS) {
-  let handle: ReturnType<typeof setTimeout> | undefined
+export interface CodeSubmit {
+  /** the first broken rule of the shown fields */
+  error: () => string | undefined
+  /** the screen's request(s); a rejection means the HTTP client has shown why */
+  send: () => Promise<unknown>
+  /** catalogue key of the success toast */
+  success: string
+  /** where the screen goes once the pause is over */
+  next: () => unknown
+}
 
-  function after(text: string, step: () => unknown): void {
-    toast({ title: text, icon: 'success', duration: delay })
-    handle = setTimeout(() => {
-      handle = undefined
-      step()
-    }, delay)
+export function useCodeForm({ addressError, record, enabled = () => true }: CodeFormOptions) {
+  const countdown = useCountdown()
+  const pause = useSuccessPause()
+  let sending = false
+
+  async function onGetCode(): Promise<void> {
+    // one code at a time
+    if (!enabled() || countdown.timer.value > 0) return
+    if (!passes(addressError())) return
+    // the countdown starts before the service answers, and runs on whatever it answers
+    countdown.start()
+    try {
+      await sendCode({ ...record() })
+    } catch {
+      return
+    }
+    toast({ title: t('user.sendOk'), icon: 'success' })
   }
 
-  if (getCurrentScope()) onScopeDispose(() => clearTimeout(handle))
-  return {
-    after,
-    get pending(): boolean {
-      return handle !== undefined
-    },
+  /** One submit at a time, and none while the pause after a success runs. */
+  async function submit({ error, send, success, next }: CodeSubmit): Promise<void> {
+    if (!enabled() || sending || pause.pending) return
+    if (!passes(error())) return
+    sending = true
+    try {
+      await send()
+    } catch {
+      // the form stays as it is
+      return
+    } finally {
+      sending = false
+    }
+    pause.after(t(success), next)
   }
+
+  return { timer: countdown.timer, onGetCode, submit }
 }

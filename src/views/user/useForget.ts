@@ -2,25 +2,17 @@
 // password. Going back a step keeps every value, and the countdown runs on.
 import { reactive, ref } from 'vue'
 import { reset } from '@/api/user'
-import { t } from '@/locale'
 import { Router } from '@/utils/router'
-import { passes, requestCode, useSuccessPause } from './codeRequest'
+import { passes, useCodeForm } from './codeRequest'
 import { emailError, newPasswordError, type RecoveryForm } from './registerRules'
-import { useCountdown } from './useCountdown'
 
 export function useForget() {
   const step = ref<0 | 1>(0)
   const formData = reactive<RecoveryForm>({ code: '', password: '', repassword: '', email: '' })
-  const countdown = useCountdown()
-  const pause = useSuccessPause()
-  let sending = false
+  const form = useCodeForm({ addressError: () => emailError(formData.email), record: () => ({ ...formData }) })
 
   function onEmailBlur(): void {
     passes(emailError(formData.email))
-  }
-
-  function onGetCode(): Promise<void> {
-    return requestCode(countdown, emailError(formData.email), { ...formData })
   }
 
   async function onSubmit(): Promise<void> {
@@ -28,22 +20,17 @@ export function useForget() {
       if (passes(emailError(formData.email))) step.value = 1
       return
     }
-    if (sending || pause.pending) return
-    if (!passes(newPasswordError(formData))) return
-    sending = true
-    try {
-      await reset({ code: formData.code, password: formData.password, repassword: formData.repassword, email: formData.email })
-    } catch {
-      return
-    } finally {
-      sending = false
-    }
-    pause.after(t('user.success'), () => Router.replace('views/user/login'))
+    await form.submit({
+      error: () => newPasswordError(formData),
+      send: () => reset({ code: formData.code, password: formData.password, repassword: formData.repassword, email: formData.email }),
+      success: 'user.success',
+      next: () => Router.replace('views/user/login'),
+    })
   }
 
   function prevStep(): void {
     step.value = 0
   }
 
-  return { step, formData, timer: countdown.timer, onEmailBlur, onGetCode, onSubmit, prevStep }
+  return { step, formData, timer: form.timer, onEmailBlur, onGetCode: form.onGetCode, onSubmit, prevStep }
 }

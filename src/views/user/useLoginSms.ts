@@ -3,11 +3,9 @@
 import { computed, reactive, ref } from 'vue'
 import { bind, login } from '@/api/user'
 import { signInByCode } from '@/app/session'
-import { t } from '@/locale'
 import { Router } from '@/utils/router'
-import { passes, requestCode, useSuccessPause } from './codeRequest'
+import { passes, useCodeForm } from './codeRequest'
 import { phoneError, smsFormError, type SmsForm } from './smsRules'
-import { useCountdown } from './useCountdown'
 
 export function useLoginSms(query: Record<string, unknown> = {}) {
   const openid = typeof query.openid === 'string' ? query.openid : ''
@@ -16,34 +14,23 @@ export function useLoginSms(query: Record<string, unknown> = {}) {
   const formData = reactive<SmsForm>({ phone: '', code: '' })
   const agree = ref<number[]>([])
   const agreed = computed(() => agree.value.length > 0)
-  const countdown = useCountdown()
-  const pause = useSuccessPause()
-  let sending = false
+  const form = useCodeForm({ addressError: () => phoneError(formData.phone), record: () => ({ ...formData }), enabled: () => agreed.value })
 
   function onPhoneBlur(): void {
     passes(phoneError(formData.phone))
   }
 
-  function onGetCode(): Promise<void> {
-    if (!agreed.value) return Promise.resolve()
-    return requestCode(countdown, phoneError(formData.phone), { ...formData })
+  function onSubmit(): Promise<void> {
+    return form.submit({
+      error: () => smsFormError(formData),
+      send: () => {
+        const fields = { phone: formData.phone, code: formData.code }
+        return signInByCode(() => (openid ? bind({ ...fields, openid }) : login({ ...fields, openid: '' })))
+      },
+      success: 'user.loginOk',
+      next: () => Router.replace('views/home/index'),
+    })
   }
 
-  async function onSubmit(): Promise<void> {
-    if (!agreed.value || sending || pause.pending) return
-    if (!passes(smsFormError(formData))) return
-    const fields = { phone: formData.phone, code: formData.code }
-    sending = true
-    try {
-      await signInByCode(() => (openid ? bind({ ...fields, openid }) : login({ ...fields, openid: '' })))
-    } catch {
-      // the HTTP client has shown why; the form stays as it is
-      return
-    } finally {
-      sending = false
-    }
-    pause.after(t('user.loginOk'), () => Router.replace('views/home/index'))
-  }
-
-  return { openid, pageTitle, title, formData, agree, agreed, timer: countdown.timer, onPhoneBlur, onGetCode, onSubmit }
+  return { openid, pageTitle, title, formData, agree, agreed, timer: form.timer, onPhoneBlur, onGetCode: form.onGetCode, onSubmit }
 }

@@ -1,11 +1,9 @@
 // Registration with an e-mail code; the new account signs in on the sign-in screen.
 import { computed, reactive, ref } from 'vue'
 import { register } from '@/api/user'
-import { t } from '@/locale'
 import { Router } from '@/utils/router'
-import { passes, requestCode, useSuccessPause } from './codeRequest'
+import { passes, useCodeForm } from './codeRequest'
 import { emailError, registerFormError, type RegisterForm } from './registerRules'
-import { useCountdown } from './useCountdown'
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '')
 
@@ -17,31 +15,19 @@ export function useRegister(query: Record<string, unknown> = {}) {
   const openid = text(query.openid)
   const phone = openid ? text(query.phone) : ''
   const provider = openid ? text(query.provider) : ''
-  const countdown = useCountdown()
-  const pause = useSuccessPause()
-  let sending = false
+  const form = useCodeForm({ addressError: () => emailError(formData.email), record: () => ({ ...formData }), enabled: () => agreed.value })
 
   function onEmailBlur(): void {
     passes(emailError(formData.email))
   }
 
-  function onGetCode(): Promise<void> {
-    if (!agreed.value) return Promise.resolve()
-    return requestCode(countdown, emailError(formData.email), { ...formData })
-  }
-
-  async function onSubmit(): Promise<void> {
-    if (!agreed.value || sending || pause.pending) return
-    if (!passes(registerFormError(formData))) return
-    sending = true
-    try {
-      await register({ ...formData, openid, ...(phone ? { phone } : {}), provider })
-    } catch {
-      return
-    } finally {
-      sending = false
-    }
-    pause.after(t('user.success'), () => Router.replace('views/user/login'))
+  function onSubmit(): Promise<void> {
+    return form.submit({
+      error: () => registerFormError(formData),
+      send: () => register({ ...formData, openid, ...(phone ? { phone } : {}), provider }),
+      success: 'user.success',
+      next: () => Router.replace('views/user/login'),
+    })
   }
 
   function goSignIn(): void {
@@ -52,5 +38,5 @@ export function useRegister(query: Record<string, unknown> = {}) {
     void Router.replace('views/user/forget')
   }
 
-  return { formData, agree, agreed, timer: countdown.timer, onEmailBlur, onGetCode, onSubmit, goSignIn, goReset }
+  return { formData, agree, agreed, timer: form.timer, onEmailBlur, onGetCode: form.onGetCode, onSubmit, goSignIn, goReset }
 }
