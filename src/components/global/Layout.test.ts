@@ -1,7 +1,8 @@
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import type { Pinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { h, nextTick } from 'vue'
+import type { AppStore } from '@/store'
 import type { ApiResult } from '@/utils/ajax'
 
 vi.mock('@/api/robot', () => ({ entryPlay: vi.fn(), mediaPlay: vi.fn() }))
@@ -21,13 +22,11 @@ const { entryPlay, mediaPlay } = await import('@/api/robot')
 const { toast } = await import('@/platform/ui')
 const { Router } = await import('@/utils/router')
 const { stack } = await import('@/platform/pages')
-const { clearStorage, getStorage, setStorage } = await import('@/platform/storage')
-const { useAppStore } = await import('@/store')
+const { getStorage, setStorage } = await import('@/platform/storage')
+const { closeScreens, signedInStore } = await import('@/testing/signedIn.testing')
 const { default: Layout } = await import('./Layout.vue')
 // the catalogues, as the app loads them after the first screen
 await import('@/locale')
-
-type Store = ReturnType<typeof useAppStore>
 
 const reply = (statusInfo = '操作成功'): ApiResult => ({ statusCode: '200', statusInfo })
 const media = (fields: Record<string, unknown> = {}) => ({ mediaId: 31, mediaName: '夜间巡逻提示', mediaType: 'a', mediaDesc: '提示音', totalTime: 120, curTime: 30, repeat: 0, ...fields })
@@ -48,7 +47,7 @@ function phoneSizes(main = { width: 400, height: 700 }): void {
 }
 
 let pinia: Pinia
-let store: Store
+let store: AppStore
 let wrapper: VueWrapper | undefined
 
 function frame(props: Record<string, unknown> = {}, slots: Record<string, () => unknown> = {}): VueWrapper {
@@ -64,12 +63,7 @@ function frame(props: Record<string, unknown> = {}, slots: Record<string, () => 
 const find = (w: VueWrapper, test: string) => w.find(`[data-test="${test}"]`)
 
 beforeEach(() => {
-  clearStorage()
-  pinia = createPinia()
-  setActivePinia(pinia)
-  store = useAppStore()
-  store.setUserinfo({ id: 1, userId: 'u-1', companyId: 5 })
-  store.SET_SELECTROBOTID(9)
+  ;({ pinia, store } = signedInStore({ user: { id: 1, userId: 'u-1', companyId: 5 }, robotId: 9 }))
   vi.mocked(entryPlay).mockReset().mockResolvedValue(reply())
   vi.mocked(mediaPlay).mockReset().mockResolvedValue(reply())
   vi.mocked(toast).mockReset()
@@ -78,10 +72,8 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  wrapper?.unmount()
+  closeScreens()
   wrapper = undefined
-  vi.restoreAllMocks()
-  vi.useRealTimers()
 })
 
 describe('navigation bar', () => {

@@ -1,4 +1,5 @@
 // Sample alarm-like rows for the list demos, served page by page after a short delay.
+import { pad } from '@/utils/dates'
 
 export interface SampleRow {
   id: number
@@ -16,14 +17,12 @@ export const GRADE_TEXT: Record<SampleRow['grade'], string> = { 1: '一级告警
 
 export function sampleRow(id: number): SampleRow {
   const minutes = (id * 7) % (24 * 60)
-  const hh = String(Math.floor(minutes / 60)).padStart(2, '0')
-  const mm = String(minutes % 60).padStart(2, '0')
   return {
     id,
     grade: GRADES[id % 3],
     name: NAMES[id % NAMES.length],
     place: PLACES[(id * 5) % PLACES.length],
-    time: `2024-05-18 ${hh}:${mm}`,
+    time: `2024-05-18 ${pad(Math.floor(minutes / 60))}:${pad(minutes % 60)}`,
   }
 }
 

@@ -1,7 +1,6 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import type { Pinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { MountedPage } from '@/testing/mountPage.testing'
 
 vi.mock('@/api/detection', () => ({ reqPlateImport: vi.fn(), reqPlateImportInfoPaging: vi.fn() }))
 vi.mock('@/platform/ui', () => ({ toast: vi.fn() }))
@@ -15,15 +14,14 @@ const { reqPlateImport } = await import('@/api/detection')
 const { toast } = await import('@/platform/ui')
 const pages = await import('@/platform/pages')
 const { mountPage } = await import('@/testing/mountPage.testing')
-const { clearStorage } = await import('@/platform/storage')
+const { closeScreens, guard, signedInStore } = await import('@/testing/signedIn.testing')
 const { useAppStore } = await import('@/store')
 const { default: CarImport } = await import('./carImport.vue')
 
 let pinia: Pinia
-let page: MountedPage | undefined
 
 async function screen(query: Record<string, string> = {}): Promise<VueWrapper> {
-  page = mountPage(CarImport, { path: 'views/detection/carImport', query, plugins: [pinia] })
+  const page = mountPage(CarImport, { path: 'views/detection/carImport', query, plugins: [pinia] })
   await flushPromises()
   return page.wrapper
 }
@@ -58,10 +56,7 @@ async function confirm(w: VueWrapper): Promise<void> {
 
 beforeEach(() => {
   vi.useFakeTimers()
-  clearStorage()
-  pinia = createPinia()
-  setActivePinia(pinia)
-  useAppStore().setUserinfo({ id: 2, userId: 10002, companyId: 1 })
+  pinia = signedInStore({ user: guard() }).pinia
   vi.mocked(reqPlateImport).mockReset().mockResolvedValue({ statusCode: '200', statusInfo: '录入成功', param: { plateId: 9 } })
   vi.mocked(toast).mockReset()
   vi.mocked(pages.open).mockClear()
@@ -69,13 +64,7 @@ beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => undefined)
 })
 
-afterEach(() => {
-  page?.wrapper.unmount()
-  page = undefined
-  document.body.innerHTML = ''
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-})
+afterEach(closeScreens)
 
 describe('plate registration', () => {
   it('registers the typed plate with its owner, in the order the service reads, then shows its record', async () => {

@@ -1,8 +1,7 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import type { Pinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PlateRecord } from '@/api/detection'
-import type { MountedPage } from '@/testing/mountPage.testing'
 
 vi.mock('@/api/detection', () => ({ reqPlateImport: vi.fn(), reqPlateImportInfoPaging: vi.fn() }))
 vi.mock('@/platform/ui', () => ({ toast: vi.fn() }))
@@ -16,7 +15,7 @@ const { reqPlateImportInfoPaging } = await import('@/api/detection')
 const { toast } = await import('@/platform/ui')
 const pages = await import('@/platform/pages')
 const { mountPage } = await import('@/testing/mountPage.testing')
-const { clearStorage } = await import('@/platform/storage')
+const { closeScreens, guard, signedInStore } = await import('@/testing/signedIn.testing')
 const { useAppStore } = await import('@/store')
 const { default: CarRecord } = await import('./carRecord.vue')
 
@@ -24,10 +23,9 @@ const plate = (plateNumber: string, carOwner = '张伟', telephone = '1391234567
 const found = (...records: PlateRecord[]) => Promise.resolve({ statusCode: '200', statusInfo: '查询成功', param: { platInfo: records } })
 
 let pinia: Pinia
-let page: MountedPage | undefined
 
 async function screen(query: Record<string, string> = {}): Promise<VueWrapper> {
-  page = mountPage(CarRecord, { path: 'views/detection/carRecord', query, plugins: [pinia] })
+  const page = mountPage(CarRecord, { path: 'views/detection/carRecord', query, plugins: [pinia] })
   await flushPromises()
   return page.wrapper
 }
@@ -52,23 +50,14 @@ async function press(w: VueWrapper, keys: string): Promise<void> {
 
 beforeEach(() => {
   vi.useFakeTimers()
-  clearStorage()
-  pinia = createPinia()
-  setActivePinia(pinia)
-  useAppStore().setUserinfo({ id: 2, userId: 10002, companyId: 1 })
+  pinia = signedInStore({ user: guard() }).pinia
   vi.mocked(reqPlateImportInfoPaging).mockReset().mockImplementation(() => found())
   vi.mocked(toast).mockReset()
   vi.mocked(pages.replaceTop).mockClear()
   vi.spyOn(console, 'error').mockImplementation(() => undefined)
 })
 
-afterEach(() => {
-  page?.wrapper.unmount()
-  page = undefined
-  document.body.innerHTML = ''
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-})
+afterEach(closeScreens)
 
 describe('plate look-up', () => {
   it('looks the plate of its page parameter up at once, on both lists, and shows the owner', async () => {

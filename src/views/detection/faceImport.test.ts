@@ -1,7 +1,6 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import type { Pinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { MountedPage } from '@/testing/mountPage.testing'
 
 // the service and the phone are replaced below the operations and the chooser, so those run as they do for real
 vi.mock('@/api/envelope', () => ({ sendCommand: vi.fn() }))
@@ -17,18 +16,16 @@ const { toast } = await import('@/platform/ui')
 const { chooseImage } = await import('@/platform/choosers')
 const { Router } = await import('@/utils/router')
 const { mountPage } = await import('@/testing/mountPage.testing')
-const { clearStorage } = await import('@/platform/storage')
-const { useAppStore } = await import('@/store')
+const { closeScreens, guard, signedInStore } = await import('@/testing/signedIn.testing')
 const { default: FaceImport } = await import('./faceImport.vue')
 
 const PHOTO = 'data:image/png;base64,iVBORw0KGgo='
 const portrait = new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])], 'visitor.png', { type: 'image/png' })
 
 let pinia: Pinia
-let page: MountedPage
 
 async function screen(): Promise<VueWrapper> {
-  page = mountPage(FaceImport, { path: 'views/detection/faceImport', plugins: [pinia] })
+  const page = mountPage(FaceImport, { path: 'views/detection/faceImport', plugins: [pinia] })
   await flushPromises()
   return page.wrapper
 }
@@ -42,10 +39,7 @@ async function choosePhoto(w: VueWrapper): Promise<void> {
 }
 
 beforeEach(() => {
-  clearStorage()
-  pinia = createPinia()
-  setActivePinia(pinia)
-  useAppStore().setUserinfo({ id: 2, userId: 10002, companyId: 1 })
+  pinia = signedInStore({ user: guard() }).pinia
   vi.mocked(sendCommand).mockReset()
   vi.mocked(upload).mockReset().mockResolvedValue({ statusCode: 200, data: JSON.stringify({ code: 0, data: { photoBase64: PHOTO } }) })
   vi.mocked(chooseImage)
@@ -56,11 +50,7 @@ beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => undefined)
 })
 
-afterEach(() => {
-  page?.wrapper.unmount()
-  document.body.innerHTML = ''
-  vi.restoreAllMocks()
-})
+afterEach(closeScreens)
 
 describe('face registration screen', () => {
   it('lays the form out in its order, every item required', async () => {

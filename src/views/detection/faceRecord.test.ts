@@ -1,9 +1,8 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import type { Pinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FaceRecord } from '@/api/detection'
-import type { MountedPage } from '@/testing/mountPage.testing'
 
 // the service is replaced below the list operation, so its unwrapping runs as it does for real
 vi.mock('@/api/envelope', () => ({ sendCommand: vi.fn() }))
@@ -12,8 +11,7 @@ vi.mock('@/core/config', async (importOriginal) => ({ ...(await importOriginal<t
 
 const { sendCommand } = await import('@/api/envelope')
 const { mountPage } = await import('@/testing/mountPage.testing')
-const { clearStorage } = await import('@/platform/storage')
-const { useAppStore } = await import('@/store')
+const { closeScreens, guard, signedInStore } = await import('@/testing/signedIn.testing')
 const { default: FaceRecordScreen } = await import('./faceRecord.vue')
 
 const face = (faceId: number, fields: Partial<FaceRecord> = {}): FaceRecord => ({
@@ -29,10 +27,9 @@ const face = (faceId: number, fields: Partial<FaceRecord> = {}): FaceRecord => (
 const answer = (faceInfo: FaceRecord[]) => Promise.resolve({ statusCode: '200', statusInfo: '查询成功', param: { faceInfo } })
 
 let pinia: Pinia
-let page: MountedPage
 
 async function screen(): Promise<VueWrapper> {
-  page = mountPage(FaceRecordScreen, { path: 'views/detection/faceRecord', plugins: [pinia] })
+  const page = mountPage(FaceRecordScreen, { path: 'views/detection/faceRecord', plugins: [pinia] })
   await flushPromises()
   return page.wrapper
 }
@@ -41,19 +38,12 @@ const tiles = (w: VueWrapper) => w.findAll('[data-test="face-tile"]')
 const sheetLines = () => [...document.body.querySelectorAll('[data-test="face-detail"]')].map((line) => line.textContent?.replace(/\s+/g, ''))
 
 beforeEach(() => {
-  clearStorage()
-  pinia = createPinia()
-  setActivePinia(pinia)
-  useAppStore().setUserinfo({ id: 2, userId: 10002, companyId: 1 })
+  pinia = signedInStore({ user: guard() }).pinia
   vi.mocked(sendCommand).mockReset()
   vi.spyOn(console, 'error').mockImplementation(() => undefined)
 })
 
-afterEach(() => {
-  page?.wrapper.unmount()
-  document.body.innerHTML = ''
-  vi.restoreAllMocks()
-})
+afterEach(closeScreens)
 
 describe('face records screen', () => {
   it('shows the white list first, a tile for each face, in rows of four', async () => {

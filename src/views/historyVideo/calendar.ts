@@ -1,8 +1,7 @@
 // The date-time page's calendar: months oldest first, each with blank cells up to the
 // weekday of its 1st, and the hours of a day that hold recordings.
 import type { Clip } from '@/api/historyVideo'
-
-const pad = (value: number) => String(value).padStart(2, '0')
+import { pad } from '@/utils/dates'
 
 export interface DayCell {
   /** yyyy-MM-dd; "" for a blank cell */
@@ -44,10 +43,6 @@ export function openingMonths(today: Date): CalendarMonth[] {
 /** The day as the page shows it: yyyy年MM月dd日. */
 export function dayTitle(key: string): string {
   return `${key.slice(0, 4)}年${key.slice(5, 7)}月${key.slice(8, 10)}日`
-}
-
-export function dayKeyOf(date: Date): string {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
 }
 
 /** The hours (ascending, each once) at which a clip of the day (yyyy-MM-dd) ended. */

@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import type { Pinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Clip } from '@/api/historyVideo'
 import { ignoreLogs, takeLogs } from '@/testing/console'
@@ -13,9 +13,8 @@ const api = await import('@/api/historyVideo')
 const { getRobots } = await import('@/api/user')
 const { Router } = await import('@/utils/router')
 const { mountPage } = await import('@/testing/mountPage.testing')
-const { clearStorage } = await import('@/platform/storage')
+const { closeScreens, company, signedInStore } = await import('@/testing/signedIn.testing')
 const { useAppStore } = await import('@/store')
-const { write } = await import('@/core/persisted')
 const { default: HistoryVideo } = await import('./index.vue')
 const { default: MomentLine } = await import('./components/momentLine.vue')
 const { default: DateSelect } = await import('./components/dateSelect.vue')
@@ -44,12 +43,7 @@ const changeTime = async (time: [number, number, number]) => {
 
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW, toFake: ['Date', 'setTimeout', 'clearTimeout'] })
-  clearStorage()
-  pinia = createPinia()
-  setActivePinia(pinia)
-  const store = useAppStore()
-  write('APP_BASE_URL', BASE)
-  store.setRobotTree([{ companyId: 7, companyName: '园区', online: 1, robots: [{ robotId: 'RB-1001', robotName: '东区巡逻一号', companyId: 7, companyName: '园区', online: 1, status: 2 }] }])
+  pinia = signedInStore({ stored: { APP_BASE_URL: BASE }, robotTree: [company(7, '园区', [{ robotId: 'RB-1001', robotName: '东区巡逻一号', status: 2 }])] }).pinia
   vi.mocked(getRobots).mockReset().mockRejectedValue({ statusCode: -1 })
   // the filter's robot list is no part of this screen's tests
   ignoreLogs('[views/warning/components/topFilter] getRobots failed')
@@ -61,9 +55,8 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  page?.wrapper.unmount()
+  closeScreens()
   page = undefined
-  vi.useRealTimers()
 })
 
 describe('the history screen', () => {

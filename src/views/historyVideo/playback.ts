@@ -1,11 +1,9 @@
 // The rules of the history screen that need no screen: the requested window of a day,
 // the cameras offered, the clip under a moment and the address it is played from.
 import type { CameraAddresses, Clip } from '@/api/historyVideo'
+import { dayWindow, formatDay, pad } from '@/utils/dates'
 
-const DAY_SECONDS = 86400
 export const SWITCH_DELAY_MS = 500
-
-const pad = (value: number) => String(value).padStart(2, '0')
 
 /** The selected day and the window of seconds the screen asks the service about. */
 export interface DayWindow {
@@ -24,20 +22,18 @@ export interface Opening extends DayWindow {
 }
 
 function windowOf(year: number, month: number, day: number): DayWindow {
-  const startTime = Math.floor(new Date(year, month - 1, day).getTime() / 1000)
   return {
     currentYear: String(year),
     currentMonth: pad(month),
     currentDay: pad(day),
     currentDate: `${year}${pad(month)}${pad(day)}`,
-    startTime,
     // the whole day, so that a clip of its last minute can be found too
-    endTime: startTime + DAY_SECONDS - 1,
+    ...dayWindow(`${year}-${pad(month)}-${pad(day)}`),
   }
 }
 
 export function formatMinute(date: Date): string {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}`
+  return `${formatDay(date)} ${pad(date.getHours())}:${pad(date.getMinutes())}`
 }
 
 const CHANGE_DATE = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/

@@ -1,5 +1,5 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import type { Pinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import type { WebviewOptions } from '@/platform/webview'
@@ -43,7 +43,8 @@ const { globalData } = await import('@/app/App')
 const { emit, on, resetEvents } = await import('@/core/events')
 const { mountPage } = await import('@/testing/mountPage.testing')
 const { tabBar } = await import('@/platform/pages')
-const { clearStorage, getStorage, removeStorage, setStorage } = await import('@/platform/storage')
+const { getStorage, removeStorage, setStorage } = await import('@/platform/storage')
+const { closeScreens, signedInStore } = await import('@/testing/signedIn.testing')
 const { i18n } = await import('@/locale')
 const { useAppStore } = await import('@/store')
 const { default: Home } = await import('./index.vue')
@@ -92,12 +93,11 @@ const view = () => views[views.length - 1]
 const fromPage = (...values: unknown[]) => view().options.onMessage(values)
 
 beforeEach(() => {
-  clearStorage()
+  // signed in or not is each test's stored session
+  pinia = signedInStore().pinia
   resetEvents()
   views.length = 0
   paints.clear()
-  pinia = createPinia()
-  setActivePinia(pinia)
   robotChanges = []
   on('robotChange', (id) => robotChanges.push(id))
   tabBar.visible = true
@@ -108,10 +108,8 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  wrapper?.unmount()
+  closeScreens()
   wrapper = undefined
-  vi.useRealTimers()
-  vi.restoreAllMocks()
 })
 
 describe('signed in', () => {

@@ -1,5 +1,5 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import type { Pinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { MountedPage } from '@/testing/mountPage.testing'
 
@@ -16,8 +16,7 @@ const { request } = await import('@/utils/ajax')
 const { getRobots } = await import('@/api/user')
 const { showImagePreview } = await import('vant')
 const { mountPage } = await import('@/testing/mountPage.testing')
-const { clearStorage } = await import('@/platform/storage')
-const { useAppStore } = await import('@/store')
+const { closeScreens, company, guard, signedInStore } = await import('@/testing/signedIn.testing')
 const { picturePath, querySelection } = await import('./photoAlbum')
 const { default: PhotoAlbum } = await import('./photoAlbum.vue')
 
@@ -39,25 +38,18 @@ async function screen(query: Record<string, string> = { robotId: 'RB-1002', comp
 
 beforeEach(() => {
   vi.useFakeTimers({ now: TODAY, toFake: ['Date'] })
-  clearStorage()
-  pinia = createPinia()
-  setActivePinia(pinia)
-  const store = useAppStore()
-  store.setUserinfo({ id: 2, userId: 10002, companyId: 1 })
-  store.setRobotTree([
-    {
-      companyId: 1,
-      companyName: '园区',
-      online: 1,
-      robots: [
-        { robotId: 'RB-1001', robotName: '东区巡逻一号', companyId: 1, companyName: '园区', online: 1 },
-        { robotId: 'RB-1002', robotName: '东区巡逻二号', companyId: 1, companyName: '园区', online: 1 },
-      ],
-    },
-    { companyId: 2, companyName: '仓库', online: 1, robots: [{ robotId: 'RB-2001', robotName: '仓库一号', companyId: 2, companyName: '仓库', online: 1 }] },
-  ])
-  store.setSelectCompanyId(2)
-  store.SET_SELECTROBOTID('RB-2001')
+  pinia = signedInStore({
+    user: guard(),
+    robotTree: [
+      company(1, '园区', [
+        { robotId: 'RB-1001', robotName: '东区巡逻一号' },
+        { robotId: 'RB-1002', robotName: '东区巡逻二号' },
+      ]),
+      company(2, '仓库', [{ robotId: 'RB-2001', robotName: '仓库一号' }]),
+    ],
+    companyId: 2,
+    robotId: 'RB-2001',
+  }).pinia
   answer = () => Promise.resolve(captures(1, 2, 3))
   vi.mocked(request)
     .mockReset()
@@ -67,12 +59,7 @@ beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => undefined)
 })
 
-afterEach(() => {
-  page?.wrapper.unmount()
-  document.body.innerHTML = ''
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-})
+afterEach(closeScreens)
 
 describe('the capture album', () => {
   it('selects the query\'s company and robot before the first request, and shows the day\'s photos two a row', async () => {

@@ -1,5 +1,5 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import type { Pinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { MediaEntry, TextEntry } from '@/api/media'
 import type { MountedPage } from '@/testing/mountPage.testing'
@@ -19,7 +19,7 @@ const { getRobots } = await import('@/api/user')
 const { toast } = await import('@/platform/ui')
 const { createAudioPlayer } = await import('@/platform/audio')
 const { mountPage } = await import('@/testing/mountPage.testing')
-const { clearStorage } = await import('@/platform/storage')
+const { closeScreens, company, guard, signedInStore } = await import('@/testing/signedIn.testing')
 const { useAppStore } = await import('@/store')
 const { default: MediaPlay } = await import('./index.vue')
 
@@ -62,25 +62,18 @@ async function chooseTab(w: VueWrapper, label: string): Promise<void> {
 }
 
 beforeEach(() => {
-  clearStorage()
-  pinia = createPinia()
-  setActivePinia(pinia)
-  const store = useAppStore()
-  store.setUserinfo({ id: 2, userId: 10002, companyId: 1 })
-  store.setRobotTree([
-    {
-      companyId: 1,
-      companyName: '园区',
-      online: 1,
-      robots: [
-        { robotId: 'RB-1001', robotName: '东区巡逻一号', companyId: 1, companyName: '园区', online: 1, status: 2 },
-        { robotId: 'RB-1002', robotName: '东区巡逻二号', companyId: 1, companyName: '园区', online: 1, status: 1 },
-      ],
-    },
-    { companyId: 2, companyName: '仓库', online: 1, robots: [{ robotId: 'RB-2001', robotName: '仓库一号', companyId: 2, companyName: '仓库', online: 1 }] },
-  ])
-  store.setSelectCompanyId(2)
-  store.SET_SELECTROBOTID('RB-2001')
+  pinia = signedInStore({
+    user: guard(),
+    robotTree: [
+      company(1, '园区', [
+        { robotId: 'RB-1001', robotName: '东区巡逻一号', status: 2 },
+        { robotId: 'RB-1002', robotName: '东区巡逻二号', status: 1 },
+      ]),
+      company(2, '仓库', [{ robotId: 'RB-2001', robotName: '仓库一号' }]),
+    ],
+    companyId: 2,
+    robotId: 'RB-2001',
+  }).pinia
   replies = {
     serverMediaOption: ok({ media: [audio(1), audio(2, { url: 'https://cdn.test/2.wav' })] }),
     entryQuery: ok([entry(11), entry(12)]),
@@ -101,11 +94,7 @@ beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => undefined)
 })
 
-afterEach(() => {
-  page?.wrapper.unmount()
-  document.body.innerHTML = ''
-  vi.restoreAllMocks()
-})
+afterEach(closeScreens)
 
 describe('opening', () => {
   it('selects the company and robot of the query and lists the user\'s audio files', async () => {

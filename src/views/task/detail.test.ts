@@ -1,5 +1,5 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import type { Pinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ReportGroup, TaskReport } from '@/api/navigation'
 
@@ -11,9 +11,7 @@ const { request } = await import('@/utils/ajax')
 const { toast } = await import('@/platform/ui')
 const { Router } = await import('@/utils/router')
 const { mountPage } = await import('@/testing/mountPage.testing')
-const { clearStorage } = await import('@/platform/storage')
-const { write } = await import('@/core/persisted')
-const { useAppStore } = await import('@/store')
+const { closeScreens, signedInStore } = await import('@/testing/signedIn.testing')
 const { default: Detail } = await import('./detail.vue')
 
 const BASE = 'http://10.0.0.5:8080'
@@ -54,13 +52,7 @@ const find = (w: VueWrapper, test: string) => w.find(`[data-test="${test}"]`)
 
 beforeEach(() => {
   vi.useFakeTimers()
-  clearStorage()
-  write('APP_BASE_URL', BASE)
-  pinia = createPinia()
-  setActivePinia(pinia)
-  const store = useAppStore()
-  store.SET_SELECTROBOTID('RB-1001')
-  store.SET_ROBOTINFO({ robotId: 'RB-1001', mapId: 3 })
+  pinia = signedInStore({ stored: { APP_BASE_URL: BASE }, robotId: 'RB-1001', robotInfo: { robotId: 'RB-1001', mapId: 3 } }).pinia
   vi.mocked(request).mockReset()
   vi.mocked(toast).mockReset()
   vi.mocked(Router.back).mockClear()
@@ -68,13 +60,7 @@ beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => undefined)
 })
 
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
-  document.body.innerHTML = ''
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-})
+afterEach(closeScreens)
 
 describe('an address without both run ids', () => {
   it.each<{ case: string; query: Record<string, string> }>([

@@ -1,5 +1,5 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import type { Pinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { TaskRun } from '@/api/navigation'
 import type { MountedPage } from '@/testing/mountPage.testing'
@@ -15,7 +15,7 @@ const { getRobots } = await import('@/api/user')
 const { Router } = await import('@/utils/router')
 const { quit } = await import('@/platform/device')
 const { mountPage } = await import('@/testing/mountPage.testing')
-const { clearStorage } = await import('@/platform/storage')
+const { closeScreens, company, guard, signedInStore } = await import('@/testing/signedIn.testing')
 const { useAppStore } = await import('@/store')
 const { default: TaskList } = await import('./index.vue')
 
@@ -44,13 +44,11 @@ function deferred() {
 
 let pinia: Pinia
 let page: MountedPage
-let wrapper: VueWrapper | undefined
 
 async function screen(query: Record<string, string> = {}): Promise<VueWrapper> {
   page = mountPage(TaskList, { path: 'views/task/index', query, plugins: [pinia] })
-  wrapper = page.wrapper
   await flushPromises()
-  return wrapper
+  return page.wrapper
 }
 
 const find = (w: VueWrapper, test: string) => w.find(`[data-test="${test}"]`)
@@ -59,26 +57,19 @@ const footer = (w: VueWrapper) => find(w, 'refresh-list-footer').text()
 
 beforeEach(() => {
   vi.useFakeTimers({ now: TODAY, toFake: ['Date'] })
-  clearStorage()
-  pinia = createPinia()
-  setActivePinia(pinia)
-  const store = useAppStore()
-  store.setUserinfo({ id: 2, userId: 10002, companyId: 1, userName: 'guard01' })
-  store.setPermissions(['alarm', 'navi'])
-  store.setRobotTree([
-    {
-      companyId: 7,
-      companyName: '园区',
-      online: 2,
-      robots: [
-        { robotId: 'RB-1001', robotName: '东区巡逻一号', companyId: 7, companyName: '园区', online: 1, status: 2 },
-        { robotId: 'RB-1002', robotName: '东区巡逻二号', companyId: 7, companyName: '园区', online: 1, status: 2 },
-      ],
-    },
-    { companyId: 8, companyName: '仓储', online: 1, robots: [{ robotId: 'RB-2001', robotName: '仓储一号', companyId: 8, companyName: '仓储', online: 1, status: 2 }] },
-  ])
-  store.setSelectCompanyId(7)
-  store.SET_SELECTROBOTID('RB-1001')
+  pinia = signedInStore({
+    user: guard({ userName: 'guard01' }),
+    permissions: ['alarm', 'navi'],
+    robotTree: [
+      company(7, '园区', [
+        { robotId: 'RB-1001', robotName: '东区巡逻一号', status: 2 },
+        { robotId: 'RB-1002', robotName: '东区巡逻二号', status: 2 },
+      ]),
+      company(8, '仓储', [{ robotId: 'RB-2001', robotName: '仓储一号', status: 2 }]),
+    ],
+    companyId: 7,
+    robotId: 'RB-1001',
+  }).pinia
   vi.mocked(getRobots).mockReset().mockRejectedValue({ statusCode: -1 })
   listRequest.mockReset().mockResolvedValue(reply([run(1, { alarmCount: 2 }), run(2)], 2))
   vi.mocked(Router.push).mockClear()
@@ -86,13 +77,7 @@ beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => undefined)
 })
 
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
-  document.body.innerHTML = ''
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-})
+afterEach(closeScreens)
 
 describe('the task list', () => {
   it('lists the robot\'s runs of the day with the request the service expects', async () => {

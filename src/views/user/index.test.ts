@@ -1,5 +1,5 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import type { Pinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import type { MountedPage } from '@/testing/mountPage.testing'
@@ -16,13 +16,13 @@ const { notifyNativeHost } = await import('@/platform/nativeHost')
 const { Router } = await import('@/utils/router')
 const { closeChannel } = await import('@/app/channel')
 const { on, resetEvents } = await import('@/core/events')
-const { clearStorage } = await import('@/platform/storage')
 const { read, write } = await import('@/core/persisted')
 const { tabBar } = await import('@/platform/pages')
 const { i18n, loadCatalogue, setLocale } = await import('@/locale')
 // English is a chunk of its own: loaded once, a switch to it is immediate
 await loadCatalogue('en_US')
 const { mountPage } = await import('@/testing/mountPage.testing')
+const { closeScreens, signedInStore } = await import('@/testing/signedIn.testing')
 const { useAppStore } = await import('@/store')
 const { default: UserCentre } = await import('./index.vue')
 
@@ -53,17 +53,14 @@ const dialogButton = (label: string) => [...document.querySelectorAll<HTMLButton
 
 beforeEach(() => {
   vi.useFakeTimers()
-  clearStorage()
+  // each test signs in as it needs
+  pinia = signedInStore().pinia
   resetEvents()
-  pinia = createPinia()
-  setActivePinia(pinia)
   vi.mocked(logout).mockResolvedValue({ code: 0 } as never)
 })
 
 afterEach(() => {
-  page?.wrapper.unmount()
-  document.body.innerHTML = ''
-  vi.useRealTimers()
+  closeScreens()
   vi.clearAllMocks()
   setLocale('zh_CN')
 })

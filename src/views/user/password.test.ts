@@ -1,4 +1,3 @@
-import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/api/user', () => ({ modifyUser: vi.fn(), logout: vi.fn(), destroy: vi.fn(), userinfo: vi.fn() }))
@@ -12,7 +11,7 @@ const { toast } = await import('@/platform/ui')
 const { loadPassword, savePassword } = await import('@/platform/secureStore')
 const { Router } = await import('@/utils/router')
 const { closeChannel } = await import('@/app/channel')
-const { clearStorage } = await import('@/platform/storage')
+const { signedInStore } = await import('@/testing/signedIn.testing')
 const { read } = await import('@/core/persisted')
 const { useAppStore } = await import('@/store')
 const { isStrongPassword, passwordCheckError, passwordFormError, STRENGTH_MESSAGE, useChangePassword } = await import('./password')
@@ -77,12 +76,8 @@ describe('the checks in their order', () => {
 describe('the change', () => {
   beforeEach(() => {
     vi.useFakeTimers()
-    clearStorage()
-    setActivePinia(createPinia())
-    const store = useAppStore()
-    store.setToken('tok')
-    store.setUserinfo({ userId: 10001, id: 10001 })
-    store.setPermissions(['change_pwd'])
+    const { store } = signedInStore({ token: 'tok', user: { userId: 10001, id: 10001 }, permissions: ['change_pwd'] })
+    // selected as the app selects: stored too
     store.setSelectRobotId('RB-1001')
     vi.mocked(modifyUser).mockResolvedValue({ statusCode: '200' } as never)
     vi.mocked(loadPassword).mockResolvedValue('')

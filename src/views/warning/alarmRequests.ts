@@ -2,7 +2,8 @@
 import { alarmCounts, listBusinessAlarms, listSystemAlarms, type AlarmCounts, type AlarmRecord } from '@/api/alarm'
 import type { Id } from '@/api/types'
 import type { PageReply } from '@/composables/usePagedList'
-import { dayWindow, tabValue } from './alarms'
+import { dayWindow } from '@/utils/dates'
+import { tabValue } from './alarms'
 
 const ALL_GRADES = [1, 2, 3]
 

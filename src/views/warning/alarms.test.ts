@@ -1,4 +1,4 @@
-import { afterAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { parseUrl } from '@/platform/pages'
 import { resolveTarget } from '@/utils/router'
 import {
@@ -6,7 +6,6 @@ import {
   SYSTEM_TABS,
   badgeOf,
   businessAction,
-  dayWindow,
   detailTarget,
   failureText,
   isImageComparison,
@@ -75,32 +74,6 @@ describe('state tabs', () => {
     expect(markedDaysOf(BUSINESS_TABS[2], counts)).toEqual([{ date: '2024-05-02', info: '', data: [] }])
     expect(markedDaysOf(BUSINESS_TABS[0], counts).map((entry) => entry.date)).toEqual(['2024-05-01', '2024-05-03'])
     expect(markedDaysOf(BUSINESS_TABS[4], counts)).toEqual([])
-  })
-})
-
-describe('day window', () => {
-  const zone = process.env.TZ
-  afterAll(() => {
-    if (zone === undefined) delete process.env.TZ
-    else process.env.TZ = zone
-  })
-
-  it.each([
-    { case: 'a day without a change', timeZone: 'Asia/Shanghai', day: '2024-05-01', midnight: Date.UTC(2024, 3, 30, 16) },
-    { case: 'a 23-hour day', timeZone: 'America/New_York', day: '2024-03-10', midnight: Date.UTC(2024, 2, 10, 5) },
-    { case: 'a 25-hour day', timeZone: 'America/New_York', day: '2024-11-03', midnight: Date.UTC(2024, 10, 3, 4) },
-    { case: 'a 23-hour day', timeZone: 'Europe/Berlin', day: '2024-03-31', midnight: Date.UTC(2024, 2, 30, 23) },
-    { case: 'a 25-hour day', timeZone: 'Europe/Berlin', day: '2024-10-27', midnight: Date.UTC(2024, 9, 26, 22) },
-    // clocks go from 00:00 to 01:00: the day begins at what would have been midnight
-    { case: 'a day whose midnight is skipped', timeZone: 'America/Santiago', day: '2024-09-08', midnight: Date.UTC(2024, 8, 8, 4) },
-  ])('in $timeZone on $case ($day) runs 86399 s from local midnight', ({ timeZone, day, midnight }) => {
-    process.env.TZ = timeZone
-    // the zone must have taken, or this test proves nothing
-    expect(Intl.DateTimeFormat().resolvedOptions().timeZone).toBe(timeZone)
-
-    const { startTime, endTime } = dayWindow(day)
-    expect(startTime).toBe(midnight / 1000)
-    expect(endTime - startTime).toBe(86399)
   })
 })
 

@@ -1,8 +1,8 @@
 // The alarm screens' tables and rules: levels, handling states, the state tabs
-// with the value each sends, the day window, the hand-over to the detail screen.
+// with the value each sends, the hand-over to the detail screen.
 import type { AlarmCounts, AlarmRecord, SystemAlarm } from '@/api/alarm'
 import type { RouteTarget } from '@/utils/router'
-import { dayKey, type CheckedDay } from './components/topFilter'
+import type { CheckedDay } from './components/topFilter'
 
 export type CountField = 'not_handle' | 'handle' | 'timeout_handle' | 'not_need_handle' | 'auto_handle'
 export type DayField = 'total_day' | 'not_handle_day' | 'handle_day' | 'timeout_handle_day' | 'not_need_handle_day' | 'auto_handle_day'
@@ -103,23 +103,6 @@ export function markedDaysOf(tab: StateTab | undefined, counts: AlarmCounts): Ch
     .split(',')
     .filter((day) => day !== '')
     .map((date) => ({ date, info: '', data: [] }))
-}
-
-export interface DayWindow {
-  startTime: number
-  endTime: number
-}
-
-/**
- * From local midnight of the day, in whole seconds, to 86399 s later, whatever the
- * length of that local day (a daylight-saving day is 23 or 25 hours long).
- */
-export function dayWindow(day: string): DayWindow {
-  const [year, month, date] = dayKey(day).split('-').map(Number)
-  // built from its parts: "yyyy-MM-dd" given to Date would be read as UTC midnight
-  const midnight = new Date(year, month - 1, date, 0, 0, 0, 0)
-  const startTime = Math.floor(midnight.getTime() / 1000)
-  return { startTime, endTime: startTime + 86399 }
 }
 
 export const DETAIL_PAGE = 'views/warning/grids'

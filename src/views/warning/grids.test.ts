@@ -1,5 +1,5 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import type { Pinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import type { AlarmRecord } from '@/api/alarm'
@@ -14,8 +14,7 @@ const { toast } = await import('@/platform/ui')
 const { Router } = await import('@/utils/router')
 const { showImagePreview } = await import('vant')
 const { mountPage } = await import('@/testing/mountPage.testing')
-const { clearStorage, setStorage } = await import('@/platform/storage')
-const { useAppStore } = await import('@/store')
+const { closeScreens, guard, signedInStore } = await import('@/testing/signedIn.testing')
 const { default: AlarmDetail } = await import('./grids.vue')
 
 const DOMAIN = 'http://127.0.0.1:8080'
@@ -53,10 +52,8 @@ const system = (fields: Partial<AlarmRecord> = {}): AlarmRecord => ({
 const ok = { statusCode: '200', statusInfo: '操作成功' }
 
 let pinia: Pinia
-let wrapper: VueWrapper | undefined
-
 async function detail(record: AlarmRecord, isSys = 0): Promise<VueWrapper> {
-  wrapper = mountPage(AlarmDetail, { path: 'views/warning/grids', query: { isSys: String(isSys), param: JSON.stringify(record) }, plugins: [pinia], shown: false }).wrapper
+  const wrapper = mountPage(AlarmDetail, { path: 'views/warning/grids', query: { isSys: String(isSys), param: JSON.stringify(record) }, plugins: [pinia], shown: false }).wrapper
   await flushPromises()
   return wrapper
 }
@@ -67,11 +64,7 @@ const dialog = () => document.querySelector<HTMLElement>('.correction-dialog')
 const dialogButton = (text: string) => [...document.querySelectorAll<HTMLElement>('.correction-dialog button')].find((button) => button.textContent?.trim() === text)
 
 beforeEach(() => {
-  clearStorage()
-  setStorage('APP_BASE_URL', DOMAIN)
-  pinia = createPinia()
-  setActivePinia(pinia)
-  useAppStore().setUserinfo({ id: 2, userId: 10002, companyId: 1, userName: 'guard01' })
+  pinia = signedInStore({ stored: { APP_BASE_URL: DOMAIN }, user: guard({ userName: 'guard01' }) }).pinia
   vi.mocked(setAlarmsProcess).mockReset().mockResolvedValue(ok)
   vi.mocked(imageCompare).mockReset().mockResolvedValue({ code: 0, message: '操作成功' })
   vi.mocked(toast).mockReset()
@@ -79,12 +72,7 @@ beforeEach(() => {
   vi.mocked(showImagePreview).mockReset()
 })
 
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
-  document.body.innerHTML = ''
-  vi.useRealTimers()
-})
+afterEach(closeScreens)
 
 describe('facts', () => {
   it('of a business alarm, with the labels as written', async () => {

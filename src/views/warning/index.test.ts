@@ -1,5 +1,5 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import type { Pinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import type { MountedPage } from '@/testing/mountPage.testing'
@@ -25,7 +25,7 @@ const { getRobots } = await import('@/api/user')
 const { Router } = await import('@/utils/router')
 const { quit } = await import('@/platform/device')
 const { mountPage } = await import('@/testing/mountPage.testing')
-const { clearStorage } = await import('@/platform/storage')
+const { closeScreens, company, guard, signedInStore } = await import('@/testing/signedIn.testing')
 const { parseUrl } = await import('@/platform/pages')
 const { resolveTarget } = await vi.importActual<typeof import('@/utils/router')>('@/utils/router')
 const { useAppStore } = await import('@/store')
@@ -83,17 +83,14 @@ const listReply = (alarms: AlarmRecord[] | undefined, total?: number) => ({ stat
 const systemReply = (warnInfos: AlarmRecord[] | undefined, total?: number) => ({ statusCode: '200', param: { warnInfos, total } })
 
 let pinia: Pinia
-let wrapper: VueWrapper | undefined
-
 let page: MountedPage
 
 async function screen(): Promise<VueWrapper> {
   page = mountPage(WarningList, { path: 'views/warning/index', plugins: [pinia], shown: false })
-  wrapper = page.wrapper
   await flushPromises()
   page.show()
   await flushPromises()
-  return wrapper
+  return page.wrapper
 }
 
 const find = (w: VueWrapper, test: string) => w.find(`[data-test="${test}"]`)
@@ -117,22 +114,13 @@ async function markedDays(w: VueWrapper): Promise<string[]> {
 
 beforeEach(() => {
   vi.useFakeTimers({ now: TODAY, toFake: ['Date'] })
-  clearStorage()
-  pinia = createPinia()
-  setActivePinia(pinia)
-  const store = useAppStore()
-  store.setUserinfo({ id: 2, userId: 10002, companyId: 1, userName: 'guard01' })
-  store.setPermissions(['alarm', 'navi'])
-  store.setRobotTree([
-    {
-      companyId: 7,
-      companyName: '园区',
-      online: 1,
-      robots: [{ robotId: 'RB-1001', robotName: '东区巡逻一号', companyId: 7, companyName: '园区', online: 1, status: 2 }],
-    },
-  ])
-  store.setSelectCompanyId(7)
-  store.SET_SELECTROBOTID('RB-1001')
+  pinia = signedInStore({
+    user: guard({ userName: 'guard01' }),
+    permissions: ['alarm', 'navi'],
+    robotTree: [company(7, '园区', [{ robotId: 'RB-1001', robotName: '东区巡逻一号', status: 2 }])],
+    companyId: 7,
+    robotId: 'RB-1001',
+  }).pinia
   vi.mocked(getRobots).mockReset().mockRejectedValue({ statusCode: -1 })
   vi.mocked(alarmSummary).mockReset().mockResolvedValue({ code: 0, data: counts() })
   vi.mocked(getAlarmsProcess).mockReset().mockResolvedValue(listReply([business(1), business(2, { isProcess: 2, alarmInfo: '' })], 2))
@@ -142,13 +130,7 @@ beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => undefined)
 })
 
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
-  document.body.innerHTML = ''
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-})
+afterEach(closeScreens)
 
 describe('business alarms', () => {
   it('lists the robot\'s alarms of the day with the request the service expects', async () => {

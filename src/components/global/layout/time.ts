@@ -1,6 +1,5 @@
 // Elapsed and total times of the now-playing widget, from seconds.
-
-const pad = (value: number) => String(value).padStart(2, '0')
+import { pad } from '@/utils/dates'
 
 export function timeText(seconds: unknown): string {
   const value = typeof seconds === 'number' ? seconds : Number(seconds)
@@ -10,7 +9,7 @@ export function timeText(seconds: unknown): string {
   const rest = Math.floor(value % 60)
   if (!hours) return `${pad(minutes)}:${pad(rest)}`
   // ten hours and more stay as they are
-  return `${hours < 10 ? '0' + hours : hours}:${pad(minutes)}:${pad(rest)}`
+  return `${pad(hours)}:${pad(minutes)}:${pad(rest)}`
 }
 
 /** Whole percent of the progress bar, held inside the bar. */

@@ -1,6 +1,5 @@
 // The day column: the days of this year up to today, latest first, and which of them hold recordings.
-
-const pad = (value: number) => String(value).padStart(2, '0')
+import { pad } from '@/utils/dates'
 
 export interface ColumnDay {
   /** yyyyMMdd */

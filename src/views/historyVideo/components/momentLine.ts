@@ -1,5 +1,6 @@
 // The timeline's geometry: 24:00 at the top, 00:00 at the bottom, 20 px per ten minutes.
 import type { Clip } from '@/api/historyVideo'
+import { pad } from '@/utils/dates'
 
 export const ROW_HEIGHT = 20
 export const SURFACE_WIDTH = 50
@@ -11,8 +12,6 @@ const PX_PER_MINUTE = 2
 export const SECONDS_PER_PX = 30
 export const DAY_SECONDS = 86400
 const MIN_BAND = 6
-
-const pad = (value: number) => String(value).padStart(2, '0')
 
 /** The 145 labels from 24:00 down to 00:00, ten minutes apart. */
 export function timeLabels(): string[] {

@@ -5,9 +5,7 @@ import {
   companyOrder,
   confirmedCompany,
   confirmedRobot,
-  dayKey,
   markedDays,
-  parseDay,
   robotList,
   robotNameOf,
   wheelPosition,
@@ -134,17 +132,5 @@ describe('marked days', () => {
     { notToday: false, marked: ['2024-05-02', '2024-05-03'] },
   ])('with notDotToday $notToday marks $marked', ({ notToday, marked }) => {
     expect([...markedDays(days('2024-05-02', '2024-05-03'), '2024-05-03', notToday)]).toEqual(marked)
-  })
-
-  it.each([
-    ['2024-02-29', '2024-02-29'],
-    ['2024-2-9', '2024-02-09'],
-  ])('reads %s as the day %s', (text, key) => {
-    expect(dayKey(text)).toBe(key)
-    expect(parseDay(text)?.getDate()).toBe(Number(key.slice(8)))
-  })
-
-  it.each(['2023-02-29', '2024-13-01', '', 'today'])('refuses %j as a day', (text) => {
-    expect(parseDay(text)).toBeUndefined()
   })
 })

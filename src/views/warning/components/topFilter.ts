@@ -1,6 +1,7 @@
 // What the filter bar offers and what a confirm changes, kept apart from the pop-up
 // so that the order of the wheels and the confirm rules can be checked on their own.
 import { sortCompanies, sortRobots, type CompanyEntry, type Id, type RobotEntry, type RobotTree, type RobotTypes } from '@/store'
+import { dayKey } from '@/utils/dates'
 
 /** The bar's selection, and the payload of its `change` event. */
 export interface FilterValue {
@@ -66,27 +67,6 @@ export function confirmedCompany(order: readonly CompanyEntry[], position: numbe
   const company = order[position]
   if (!company || company.companyId === current) return undefined
   return { companyId: company.companyId, robotId: company.robots[0]?.robotId ?? '' }
-}
-
-/** A day text as "yyyy-MM-dd"; the service may leave out leading zeros. */
-export function dayKey(text: string): string {
-  const match = /^(\d{4})[-/.](\d{1,2})[-/.](\d{1,2})/.exec(text.trim())
-  if (!match) return text.trim()
-  return `${match[1]}-${match[2].padStart(2, '0')}-${match[3].padStart(2, '0')}`
-}
-
-export function formatDay(date: Date): string {
-  const month = String(date.getMonth() + 1).padStart(2, '0')
-  const day = String(date.getDate()).padStart(2, '0')
-  return `${date.getFullYear()}-${month}-${day}`
-}
-
-/** Local midnight of a "yyyy-MM-dd" day; undefined for anything else. */
-export function parseDay(text: string): Date | undefined {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(dayKey(text))
-  if (!match) return undefined
-  const date = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]))
-  return formatDay(date) === dayKey(text) ? date : undefined
 }
 
 /** The days to mark, as "yyyy-MM-dd" keys; with `notToday`, today stays unmarked. */

@@ -1,19 +1,17 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import type { Pinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import type { CompanyEntry, RobotEntry } from '@/store'
+import type { AppStore, CompanyEntry, RobotEntry } from '@/store'
 
 vi.mock('@/api/user', () => ({ getRobots: vi.fn() }))
 
 const { getRobots } = await import('@/api/user')
-const { clearStorage, getStorage } = await import('@/platform/storage')
-const { useAppStore } = await import('@/store')
+const { getStorage } = await import('@/platform/storage')
+const { closeScreens, signedInStore } = await import('@/testing/signedIn.testing')
 const { on, off } = await import('@/core/events')
 const { default: TopFilter } = await import('./topFilter.vue')
-const { formatDay } = await import('./topFilter')
-
-type Store = ReturnType<typeof useAppStore>
+const { formatDay } = await import('@/utils/dates')
 
 const robot = (robotId: string, companyId: number, fields: Partial<RobotEntry> = {}): RobotEntry => ({
   robotId,
@@ -45,14 +43,12 @@ const deviceTree = () => ({
 })
 
 let pinia: Pinia
-let store: Store
-let wrapper: VueWrapper | undefined
+let store: AppStore
 let robotChanges: unknown[]
 const onRobotChange = (id: unknown) => robotChanges.push(id)
 
 function bar(props: Record<string, unknown> = {}): VueWrapper {
-  wrapper = mount(TopFilter, { props: { date: '2024-05-03', ...props }, global: { plugins: [pinia] }, attachTo: document.body })
-  return wrapper
+  return mount(TopFilter, { props: { date: '2024-05-03', ...props }, global: { plugins: [pinia] }, attachTo: document.body })
 }
 
 const changes = (w: VueWrapper) => (w.emitted('change') ?? []).map(([payload]) => payload)
@@ -76,14 +72,7 @@ async function confirm(w: VueWrapper): Promise<void> {
 }
 
 beforeEach(() => {
-  clearStorage()
-  pinia = createPinia()
-  setActivePinia(pinia)
-  store = useAppStore()
-  store.setRobotTree(tree())
-  store.setRobotTypes({ '1': '室外巡逻机器人' })
-  store.setSelectCompanyId(1)
-  store.SET_SELECTROBOTID('R1')
+  ;({ pinia, store } = signedInStore({ robotTree: tree(), robotTypes: { '1': '室外巡逻机器人' }, companyId: 1, robotId: 'R1' }))
   vi.mocked(getRobots).mockReset().mockResolvedValue(deviceTree())
   robotChanges = []
   on('robotChange', onRobotChange)
@@ -91,8 +80,7 @@ beforeEach(() => {
 
 afterEach(() => {
   off('robotChange', onRobotChange)
-  wrapper?.unmount()
-  wrapper = undefined
+  closeScreens()
 })
 
 describe('following the store', () => {
