@@ -33,7 +33,7 @@ async function waitForServer(url: string, child: ChildProcess): Promise<void> {
 /** The built client the simulators serve: E2E_STATIC, or the folder `npm test` builds into. */
 export const BUILT_CLIENT = process.env.E2E_STATIC ?? 'dist-e2e'
 
-export const test = base.extend<{ storage: Record<string, unknown> }, { simulator: Simulator; staticDir: string }>({
+export const test = base.extend<{ storage: Record<string, unknown>; now: string | undefined }, { simulator: Simulator; staticDir: string }>({
   // the built client the worker's simulator serves; a spec may hand it a copy of its own
   staticDir: [BUILT_CLIENT, { option: true, scope: 'worker' }],
   simulator: [
@@ -42,7 +42,9 @@ export const test = base.extend<{ storage: Record<string, unknown> }, { simulato
       const external = process.env.E2E_BASE_URL
       if (external) {
         const missing = () => Promise.reject(new Error('test hooks need the simulator started by the fixture'))
-        await use({ url: external, hook: (name) => (name === 'reset' ? Promise.resolve(undefined as never) : missing()), read: missing })
+        // a reset that sets the clock is one only the fixture's simulator can do
+        const reset = (body: unknown) => (isRecord(body) && body.now !== undefined ? missing() : Promise.resolve(undefined as never))
+        await use({ url: external, hook: (name, body) => (name === 'reset' ? reset(body) : missing()), read: missing })
         return
       }
       const dir = mkdtempSync(join(tmpdir(), 'corvane-e2e-'))
@@ -86,12 +88,21 @@ export const test = base.extend<{ storage: Record<string, unknown> }, { simulato
   },
   // keys written into storage before the app loads (JSON encoded, as the client stores them)
   storage: [{}, { option: true }],
-  page: async ({ page, simulator, storage }, use) => {
-    await simulator.hook('reset')
+  // the moment the test's world starts at, a local wall time ('2025-06-11T12:00:00'): the simulator is seeded up to it
+  // and both its clock and the page's run on from it; unset, both keep the machine's time
+  now: [undefined, { option: true }],
+  page: async ({ page, simulator, storage, now }, use) => {
+    const pinned = now === undefined ? undefined : new Date(now).getTime()
+    if (pinned !== undefined && !Number.isFinite(pinned)) throw new Error(`now: "${now}" is not a date-time`)
+    await simulator.hook('reset', pinned === undefined ? {} : { now: pinned })
+    // the page's clock runs on from the same moment, its timers (heartbeats, polls) in real time
+    if (pinned !== undefined) await page.clock.setSystemTime(pinned)
     if (Object.keys(storage).length) await writeStorage(page, storage)
     await use(page)
   },
 })
+
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null
 
 /** Writes storage keys before any page script runs, the way the client stores them. */
 export async function writeStorage(page: Page, values: Record<string, unknown>): Promise<void> {

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, storeSession, test, type Simulator } from './fixtures'
-import { expectNoSeriousA11yViolations, requests, restartSettled, visiblePage } from './helpers'
+import { expectNoSeriousA11yViolations, formatDay, MIDDAY, midnightOf, requests, restartSettled, visiblePage } from './helpers'
+import { Service } from './service'
 
 interface Clip {
   cameraId: number
@@ -21,14 +22,7 @@ const BACK = 1
 const HISTORY = 'views/historyVideo/index'
 
 const pad = (value: number) => String(value).padStart(2, '0')
-const formatDay = (date: Date) => `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
 const compactDay = (day: string) => day.replace(/-/g, '')
-
-/** Local midnight of the day, in seconds: the simulator, the browser and this runner share a zone. */
-function midnightOf(day: string): number {
-  const [year, month, date] = day.split('-').map(Number)
-  return new Date(year, month - 1, date).getTime() / 1000
-}
 
 function secondsOf(text: string): number {
   const [day, time] = text.split(' ')
@@ -38,27 +32,8 @@ function secondsOf(text: string): number {
 
 const covers = (clip: Clip, moment: number) => secondsOf(clip.beginT) < moment && moment < secondsOf(clip.endT)
 
-/** Asks the simulator what the screen should show, as another account, so these requests never mix with the client's. */
-class Service {
-  private constructor(
-    private readonly simulator: Simulator,
-    private readonly token: string,
-  ) {}
-
-  static async open(simulator: Simulator): Promise<Service> {
-    const { token } = await simulator.hook<{ token: string }>('session', { account: 'admin' })
-    return new Service(simulator, token)
-  }
-
-  private async command<T>(event: string, param: Record<string, unknown>): Promise<T> {
-    const reply = await fetch(`${this.simulator.url}/InterfaceServer`, {
-      method: 'POST',
-      headers: { token: this.token, 'content-type': 'application/json' },
-      body: JSON.stringify({ token: this.token, protocolVersion: '1.0.3', event, param }),
-    })
-    return ((await reply.json()) as { param: T }).param
-  }
-
+/** What the simulator recorded for the robot, asked as admin. */
+class Recordings extends Service {
   async clips(day: string): Promise<Clip[]> {
     const startTime = midnightOf(day)
     return (await this.command<{ videoInfo: Clip[] }>('reqHistoryVideo', { robotId: ROBOT, startTime, endTime: startTime + 86399 })).videoInfo
@@ -127,13 +102,14 @@ function momentInGap(clips: Clip[], cameraId: number, day: string): number {
 const clock = (seconds: number) => `${pad(Math.floor(seconds / 3600))}:${pad(Math.floor(seconds / 60) % 60)}`
 
 test.describe('recorded video, signed in as guard01', () => {
-  let service: Service
-  const today = formatDay(new Date())
-  const yesterday = formatDay(new Date(Date.now() - 86400_000))
+  test.use({ now: MIDDAY })
+  let service: Recordings
+  const today = formatDay(MIDDAY)
+  const yesterday = formatDay(MIDDAY, -1)
 
   test.beforeEach(async ({ page, simulator }) => {
     await simulator.hook('sim', { running: false })
-    service = await Service.open(simulator)
+    service = await Recordings.open(simulator)
     await storeSession(page, simulator, 'guard01')
   })
 
@@ -194,7 +170,7 @@ test.describe('recorded video, signed in as guard01', () => {
   test('a marked day in the day column loads that day\'s clips and detections', async ({ page, simulator }) => {
     const year = today.slice(0, 4)
     const marked = (await service.enabledDays()).filter((day) => day !== today && day.startsWith(year))
-    test.skip(marked.length === 0, 'no other recorded day this year yet')
+    expect(marked.length, 'other recorded days this year').toBeGreaterThan(0)
     const day = marked.at(-1) as string
     await openHistory(page, simulator)
     const column = screen(page).getByTestId('day-column')
@@ -235,12 +211,13 @@ test.describe('recorded video, signed in as guard01', () => {
     await expect(valid).toHaveText(hours.map((hour) => `${pad(hour)}:00`))
     await expectNoSeriousA11yViolations(page)
 
-    // an hour without recordings does nothing
+    // an hour without recordings is marked disabled, and a tap on it does nothing
     const idle = [...Array(24).keys()].find((hour) => !hours.includes(hour))
-    if (idle !== undefined) {
-      await screen(page).getByTestId('hour').nth(idle).tap()
-      await expect(screen(page)).toHaveAttribute('data-page', 'views/historyVideo/dateTimeSelect')
-    }
+    expect(idle, 'an hour of yesterday without recordings').toBeDefined()
+    const idleHour = screen(page).getByTestId('hour').nth(idle as number)
+    await expect(idleHour).toHaveAttribute('aria-disabled', 'true')
+    await idleHour.tap({ force: true })
+    await expect(screen(page)).toHaveAttribute('data-page', 'views/historyVideo/dateTimeSelect')
 
     const chosen = hours[Math.floor(hours.length / 2)]
     await screen(page).getByTestId('hour').nth(chosen).tap()
@@ -253,7 +230,7 @@ test.describe('recorded video, signed in as guard01', () => {
 
   test('the detection list shows ten records and ten more at each scroll to its bottom', async ({ page, simulator }) => {
     const detections = await service.detections(today)
-    test.skip(detections.length <= 10, 'today has no more than ten detections yet')
+    expect(detections.length, 'today has more than ten detections by noon').toBeGreaterThan(10)
     await openHistory(page, simulator)
     const rows = screen(page).getByTestId('detection-row')
     const list = screen(page).getByTestId('detection-list')
@@ -269,5 +246,69 @@ test.describe('recorded video, signed in as guard01', () => {
       await expect(rows).toHaveCount(Math.min(shown, detections.length))
     }
     await expect(rows.getByTestId('detection-time')).toHaveText(detections.map((record) => record.createT))
+  })
+})
+
+test.describe('recorded video at the edges of the day and the year, signed in as guard01', () => {
+  let service: Recordings
+
+  test.beforeEach(async ({ page, simulator }) => {
+    await simulator.hook('sim', { running: false })
+    service = await Recordings.open(simulator)
+    await storeSession(page, simulator, 'guard01')
+  })
+
+  test.describe('just after midnight', () => {
+    const now = '2025-06-11T00:10:00'
+    test.use({ now })
+
+    test('today lists no detections until its first clip has finished, and yesterday\'s are a tap away', async ({ page, simulator }) => {
+      const today = formatDay(now)
+      const yesterday = formatDay(now, -1)
+      expect(await service.detections(today)).toEqual([])
+      const earlier = await service.detections(yesterday)
+      expect(earlier.length, 'yesterday had detections').toBeGreaterThan(0)
+      await openHistory(page, simulator)
+      await expect(screen(page).getByTestId('no-detections')).toBeVisible()
+      await expect(screen(page).getByTestId('detection-row')).toHaveCount(0)
+      const startTime = midnightOf(today)
+      expect(await lastSent(simulator, 'reqFaceByRobotId')).toEqual({ robotId: ROBOT, startTime, endTime: startTime + 86399 })
+
+      await screen(page).getByTestId('day-column').locator(`[data-day="${compactDay(yesterday)}"]`).tap()
+      await expect(screen(page).getByTestId('detection-row')).toHaveCount(Math.min(10, earlier.length))
+      await expect(screen(page).getByTestId('detection-row').first().getByTestId('detection-time')).toHaveText(earlier[0].createT)
+    })
+  })
+
+  test.describe('on 1 January', () => {
+    const now = '2026-01-01T12:00:00'
+    test.use({ now })
+
+    test('the day column holds the new year\'s first day alone, and the calendar reaches back into December', async ({ page, simulator }) => {
+      const today = formatDay(now)
+      const newYearsEve = formatDay(now, -1)
+      expect(await service.enabledDays()).toContain(newYearsEve)
+      await openHistory(page, simulator)
+      const column = screen(page).getByTestId('day-column')
+      await expect(column.locator('[data-day]')).toHaveCount(1)
+      await expect(column.locator(`[data-day="${compactDay(today)}"]`)).toHaveAttribute('aria-pressed', 'true')
+
+      await screen(page).getByTestId('open-calendar').tap()
+      await expect(screen(page)).toHaveAttribute('data-page', 'views/historyVideo/dateTimeSelect')
+      await expect(screen(page).getByTestId('month-title')).toHaveText(['2025年10月', '2025年11月', '2025年12月', '2026年01月'])
+      await expect(screen(page).locator(`[data-day="${today}"]`)).toHaveText('今')
+      await screen(page).locator(`[data-day="${newYearsEve}"]`).tap()
+      await expect(screen(page).getByTestId('selected-day')).toHaveText('2025年12月31日')
+      const hours = [...new Set((await service.clips(newYearsEve)).filter((clip) => clip.endT.startsWith(newYearsEve)).map((clip) => Number(clip.endT.slice(11, 13))))].sort((a, b) => a - b)
+      await expect(screen(page).locator('[data-test="hour"].is-valid')).toHaveText(hours.map((hour) => `${pad(hour)}:00`))
+
+      const chosen = hours[Math.floor(hours.length / 2)]
+      await screen(page).getByTestId('hour').nth(chosen).tap()
+      await expect(screen(page)).toHaveAttribute('data-page', HISTORY)
+      await expect(sliderLabel(page)).toHaveText(`${pad(chosen)}:00`)
+      const startTime = midnightOf(newYearsEve)
+      await expect.poll(() => lastSent(simulator, 'reqHistoryVideo')).toEqual({ robotId: ROBOT, startTime, endTime: startTime + 86399 })
+      await expect.poll(() => lastSent(simulator, 'reqFaceByRobotId')).toEqual({ robotId: ROBOT, startTime, endTime: startTime + 86399 })
+    })
   })
 })

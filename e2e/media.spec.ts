@@ -1,6 +1,7 @@
 import type { FrameLocator, Locator, Page } from '@playwright/test'
 import { expect, storeSession, test, type Simulator } from './fixtures'
-import { expectFullScreenPreview, expectNoSeriousA11yViolations, requests, restartSettled, toast, visiblePage } from './helpers'
+import { expectFullScreenPreview, expectNoSeriousA11yViolations, formatDay, MIDDAY, requests, restartSettled, toast, visiblePage } from './helpers'
+import { Service } from './service'
 
 interface MediaEntry {
   mediaId: number
@@ -20,25 +21,10 @@ const row = (page: Page, name: string) => rows(page).filter({ hasText: name })
 const title = (page: Page) => visiblePage(page).getByRole('heading')
 const mediaTab = (page: Page, label: string) => visiblePage(page).getByRole('tab', { name: label, exact: true })
 
-function formatDay(date: Date): string {
-  return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`
-}
-
 /** Asks the simulator what the screens should show, with the session the client holds. */
-function service(simulator: Simulator, token: string) {
-  return {
-    async command<T>(event: string, param: Record<string, unknown>): Promise<{ statusCode: string; param: T }> {
-      const reply = await fetch(`${simulator.url}/InterfaceServer`, {
-        method: 'POST',
-        headers: { token, 'content-type': 'application/json' },
-        body: JSON.stringify({ token, protocolVersion: '1.0.3', event, param }),
-      })
-      return (await reply.json()) as { statusCode: string; param: T }
-    },
-    async captures(robotId: string, day: string): Promise<Capture[]> {
-      const reply = await fetch(`${simulator.url}/robot/avstream/captureList?robotId=${robotId}&companyId=1&captureDate=${day}`, { headers: { token } })
-      return ((await reply.json()) as { data: { list: Capture[] } }).data.list
-    },
+class Library extends Service {
+  async captures(robotId: string, day: string): Promise<Capture[]> {
+    return (await this.get<{ list: Capture[] }>('/robot/avstream/captureList', { robotId, companyId: 1, captureDate: day })).list
   }
 }
 
@@ -70,7 +56,7 @@ async function fromConsole(page: Page, simulator: Simulator, entry: 'open-media'
   await page.goto('/')
   await expect(consoleFrame(page).getByTestId('robot-name')).toHaveText('东区巡逻一号')
   await restartSettled(page, simulator)
-  const api = service(simulator, session.token)
+  const api = new Library(simulator, session.token)
   if (entry === 'open-album') {
     await consoleFrame(page).getByTestId('capture').tap()
     await expect(consoleFrame(page).getByTestId('notice')).toHaveText('拍照成功，已存入拍照记录')
@@ -89,7 +75,7 @@ test.describe('media broadcast', () => {
       orderType: 'mediaQuery',
       param: { type: 'a' },
     })
-    const audio = library.param.media
+    const audio = library.media
     await expect(title(page)).toHaveText('音频播放')
     await expect(rows(page)).toHaveCount(audio.length)
     await expect(rows(page).first()).toContainText(audio[0].name)
@@ -113,7 +99,7 @@ test.describe('media broadcast', () => {
     await expectNoSeriousA11yViolations(page)
 
     // stopped from elsewhere: the robot's report is what the screen follows
-    expect((await api.command('controlpageinteractivemediabroadcast', { userId: session.user.userId, robotids: ['RB-1001'], orderType: 'interactivemediabroadcast', param: { mediaId: 0, playmode: 0 } })).statusCode).toBe('200')
+    expect((await api.envelope('controlpageinteractivemediabroadcast', { userId: session.user.userId, robotids: ['RB-1001'], orderType: 'interactivemediabroadcast', param: { mediaId: 0, playmode: 0 } })).statusCode).toBe('200')
     await expect(row(page, chosen.name).getByRole('button', { name: '播放' })).toBeVisible()
     await expect(visiblePage(page).getByRole('button', { name: '停止' })).toHaveCount(0)
     await expect(visiblePage(page).getByTestId('now-playing')).toBeHidden()
@@ -216,9 +202,11 @@ async function withCapture(page: Page, url: string, picture: Buffer): Promise<vo
 }
 
 test.describe('capture album', () => {
+  test.use({ now: MIDDAY })
+
   test('shows today\'s photos with the one just taken, full screen on a tap; another day reloads', async ({ page, simulator }) => {
     const { api } = await fromConsole(page, simulator, 'open-album')
-    const today = formatDay(new Date())
+    const today = formatDay(MIDDAY)
     const album = await api.captures('RB-1001', today)
     const thumbnails = visiblePage(page).getByTestId('capture')
     await expect(title(page)).toHaveText('拍照记录')
@@ -239,9 +227,7 @@ test.describe('capture album', () => {
     await expect(preview).toBeHidden()
 
     // another day, picked in the calendar
-    const yesterday = new Date()
-    yesterday.setDate(yesterday.getDate() - 1)
-    const day = formatDay(yesterday)
+    const day = formatDay(MIDDAY, -1)
     await visiblePage(page).getByTestId('filter-day').tap()
     const calendar = page.locator('.van-calendar')
     await expect(calendar).toBeVisible()

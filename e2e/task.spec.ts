@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, readStorage, storeSession, test, type Simulator } from './fixtures'
-import { expectNoSeriousA11yViolations, requests, restartSettled, toast, visiblePage } from './helpers'
+import { expectNoSeriousA11yViolations, formatDay, MIDDAY, requests, restartSettled, toast, visiblePage } from './helpers'
+import { Service } from './service'
 
 interface Run {
   naviId: number
@@ -40,28 +41,8 @@ const card = (page: Page, naviId: number) => visiblePage(page).locator(`[data-te
 const totalBadge = (page: Page) => visiblePage(page).getByTestId('total-badge')
 const footer = (page: Page) => visiblePage(page).getByTestId('refresh-list-footer')
 
-function formatDay(date: Date): string {
-  return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`
-}
-
-/** Asks the simulator what the screens should show, as another account, so that these requests never mix with guard01's. */
-class Service {
-  private constructor(
-    private readonly simulator: Simulator,
-    private readonly token: string,
-  ) {}
-
-  static async open(simulator: Simulator): Promise<Service> {
-    const { token } = await simulator.hook<{ token: string }>('session', { account: 'admin' })
-    return new Service(simulator, token)
-  }
-
-  private async get<T>(path: string, query: Record<string, string | number>): Promise<T> {
-    const search = new URLSearchParams(Object.entries(query).map(([name, value]) => [name, String(value)]))
-    const reply = await fetch(`${this.simulator.url}${path}?${search}`, { headers: { token: this.token } })
-    return ((await reply.json()) as { data: T }).data
-  }
-
+/** The patrol runs the simulator holds, asked as admin. */
+class Runs extends Service {
   runs(robotId: string, day: string): Promise<{ records: Run[]; total: number }> {
     return this.get('/robot/naviRecord/getSingleRouteNaviList', { robotId, startTime: day, endTime: day, naviName: '', page: 1, size: 100 })
   }
@@ -70,7 +51,7 @@ class Service {
     return this.get('/robot/naviRecord/getSingleRouteNaviDetail', { naviId: run.naviId, routelnstanceld: run.routelnstanceld, pointCate: 'pointName' })
   }
 
-  /** The first of today's runs whose report does (or does not) hold check-in records, with anomalies when asked. */
+  /** The first of the day's runs whose report does (or does not) hold check-in records, with anomalies when asked. */
   async findRun(day: string, want: { checkIns: boolean; anomalies?: boolean }): Promise<{ run: Run; report: Report }> {
     for (const run of (await this.runs(ROBOT, day)).records) {
       const report = await this.report(run)
@@ -136,13 +117,14 @@ async function pickDay(page: Page, day: string, today: string): Promise<void> {
 }
 
 test.describe('the task reports, signed in as guard01', () => {
-  let service: Service
-  const today = formatDay(new Date())
+  test.use({ now: MIDDAY })
+  let service: Runs
+  const today = formatDay(MIDDAY)
 
   test.beforeEach(async ({ page, simulator }) => {
     // the loop would add runs of its own as the robots patrol
     await simulator.hook('sim', { running: false })
-    service = await Service.open(simulator)
+    service = await Runs.open(simulator)
     await storeSession(page, simulator, 'guard01')
   })
 
@@ -171,7 +153,7 @@ test.describe('the task reports, signed in as guard01', () => {
   })
 
   test('a day without runs shows the placeholder and "0"', async ({ page, simulator }) => {
-    const quiet = formatDay(new Date(Date.now() - 2 * 86_400_000))
+    const quiet = formatDay(MIDDAY, -2)
     expect((await service.runs(ROBOT, quiet)).total, 'the maintenance day has no runs').toBe(0)
     await openList(page, simulator)
     await expect(cards(page).first()).toBeVisible()

@@ -1,12 +1,12 @@
 // Draws the simulator's portrait photos of the seeded face lists: ID-photo style head-and-shoulders
 // pictures from our own SVG, rendered to PNG by Chromium. The seed gives each face one of these,
-// with the sex of the drawing (`faces[i].sex`, kept in step with simulator/db/detectionSeed.ts).
+// with the sex of the drawing (`faces[i].sex`, kept in step with simulator/db/seedDetection.ts).
 // Run: node --import tsx scripts/render-faces.ts
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from '@playwright/test'
-import { FACE_PORTRAITS, portraitFile, portraitSex } from '../simulator/db/detectionSeed.ts'
+import { FACE_PORTRAITS, portraitFile, portraitSex } from '../simulator/db/seedDetection.ts'
 
 const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'simulator', 'assets', 'faces')
 const W = 120

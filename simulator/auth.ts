@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
+import { findRobot, type Robot } from './db/robots.ts'
 import { activeSessionsOf, createSession, endSession, findActiveSession, type Session } from './db/sessions.ts'
-import { findUser, type User } from './db/users.ts'
+import { findUser, visibleCompanyIds, type User } from './db/users.ts'
 import { closeCodes } from './realtime/hub.ts'
 import type { Services } from './services.ts'
 
@@ -21,6 +22,12 @@ export function authenticate(services: Services, token: string | undefined): Aut
 export function headerToken(request: FastifyRequest): string | undefined {
   const value = request.headers.token
   return typeof value === 'string' && value ? value : undefined
+}
+
+/** The robot, when the signed-in user may see it: the REST routes and the command envelope ask the same. */
+export function visibleRobot(services: Services, auth: AuthContext, robotId: string): Robot | undefined {
+  const robot = findRobot(services.db, robotId)
+  return robot && visibleCompanyIds(services.db, auth.user.userId).includes(robot.companyId) ? robot : undefined
 }
 
 /** The caller's session, or a 401 reply and undefined. */

@@ -75,7 +75,9 @@ export const registeredRoutes = new WeakMap<FastifyInstance, RouteSummary[]>()
 const unrecorded = /^\/(__test\/|assets\/|static\/(?!upload\/)|index\.html$|favicon\.ico$|sw\.js$|workbox-[\w-]+\.js$|manifest\.webmanifest$|$)/
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
-  const clock = options.clock ?? Date.now
+  const source = options.clock ?? Date.now
+  let shift = 0
+  const clock = () => source() + shift
   setClockZone(options.timeZone)
   const db = openDatabase(options.db ?? ':memory:')
   if (options.seed === 'demo' || isEmpty(db)) seedDemo(db, { now: clock() })
@@ -89,6 +91,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     faults: new Faults(),
     sim: new Simulation(db, (frame) => hub.publish(frame), { seed: options.randomSeed, intervalMs: options.tickMs, clock, pace: options.pace }),
     clock,
+    setClock: (at) => {
+      shift = at === undefined ? 0 : at - source()
+    },
   }
 
   const app = Fastify({ logger: false, forceCloseConnections: true })
@@ -140,7 +145,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   registerHelpCenterRoutes(app, services)
   registerPolicyPages(app)
   registerVerificationRoutes(app, services)
-  registerVersionRoutes(app, services, { testHooks: options.testHooks })
+  registerVersionRoutes(app, services)
   if (options.testHooks) registerTestHooks(app, services)
   await registerClient(app, options.staticDir)
 

@@ -13,4 +13,6 @@ export interface Services {
   faults: Faults
   /** the time the service stamps on what it records (alarm handling, pictures, seeding) */
   clock: () => number
+  /** sets the clock to `at` and lets it run on from there; without `at`, back to the clock the server was built with */
+  setClock: (at?: number) => void
 }

@@ -1,11 +1,11 @@
 import { seedCaptures } from './captures.ts'
 import type { Db } from './database.ts'
-import { completeDetection, seedDetection } from './detectionSeed.ts'
 import { hashPassword } from './passwords.ts'
-import { seedRecordings, topUpRecordings } from './recordingsSeed.ts'
 import { robotStatus } from './robots.ts'
 import { seedAlarms, topUpAlarms } from './seedAlarms.ts'
+import { completeDetection, seedDetection } from './seedDetection.ts'
 import { seedPatrols, topUpPatrols } from './seedPatrols.ts'
+import { seedRecordings, topUpRecordings } from './seedRecordings.ts'
 import { demoAccounts, demoCompanies, demoMedia, demoTextEntries, menuItems, readingTime, type DemoRobot } from './seedConfig.ts'
 
 // scrypt is slow on purpose; a reset during tests should not pay it again

@@ -1,9 +1,8 @@
 import { z } from 'zod'
-import type { AuthContext } from '../auth.ts'
-import { findRobot, type Robot } from '../db/robots.ts'
-import { visibleCompanyIds } from '../db/users.ts'
+import { visibleRobot, type AuthContext } from '../auth.ts'
+import type { Robot } from '../db/robots.ts'
 import type { Services } from '../services.ts'
-import { fail, type EnvelopeOutcome } from './types.ts'
+import { fail, robotRefusal, type EnvelopeOutcome } from './types.ts'
 
 /** An id the client may send as a number or as its text. */
 export const idSchema = z.union([z.number().int().min(0), z.string().regex(/^\d+$/).transform(Number)])
@@ -22,11 +21,10 @@ export function refuseOtherCompany(auth: AuthContext, companyId: number): Envelo
 
 /** The robots named, when the user may see every one of them. */
 export function visibleRobots(services: Services, auth: AuthContext, robotIds: string[]): Robot[] | EnvelopeOutcome {
-  const companies = visibleCompanyIds(services.db, auth.user.userId)
   const robots: Robot[] = []
   for (const robotId of new Set(robotIds)) {
-    const robot = findRobot(services.db, robotId)
-    if (!robot || !companies.includes(robot.companyId)) return fail('404', `机器人不存在：${robotId}`)
+    const robot = visibleRobot(services, auth, robotId)
+    if (!robot) return robotRefusal(robotId)
     robots.push(robot)
   }
   return robots

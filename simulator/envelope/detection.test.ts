@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { listPlates } from '../db/detection.ts'
 import { completeDemo, seedDemo } from '../db/seed.ts'
-import { demoFaceCounts, demoPlateCounts, fixedPlates } from '../db/detectionSeed.ts'
+import { demoFaceCounts, demoPlateCounts, fixedPlates } from '../db/seedDetection.ts'
 import { FIXED_NOW, command, envelope, login, simulator } from '../testing/fixtures.ts'
 import { platePattern } from './detection.ts'
 

@@ -12,7 +12,7 @@ import { reqRobotStatus } from './reqRobotStatus.ts'
 import { PROTOCOL_VERSION, type EnvelopeHandler } from './types.ts'
 
 /** One handler per command event; an event's area adds its handler here. */
-export const handlers: Record<string, EnvelopeHandler> = {
+export const handlers = {
   reqRobotStatus,
   getRobotTypeInfosByCompanyId,
   userDisable,
@@ -31,33 +31,19 @@ export const handlers: Record<string, EnvelopeHandler> = {
   reqFaceImportInfoPaging,
   reqPlateImport,
   reqPlateImportInfoPaging,
-}
+} satisfies Record<string, EnvelopeHandler>
 
-// the command set the client knows; those without a handler yet are refused as unknown
-export const catalogue = [
-  'reqRobotStatus',
-  'getRobotTypeInfosByCompanyId',
-  'userDisable',
-  'modifyUser',
-  'entryPlay',
-  'controlpageinteractivemediabroadcast',
-  'serverMediaOption',
-  'entryQuery',
-  'reqAlarmInfos',
-  'getAlarmsProcess',
-  'setAlarmsProcess',
-  'reqFaceImport',
-  'reqFaceImportInfoPaging',
-  'reqPlateImport',
-  'reqPlateImportInfoPaging',
-  'reqEnabledDay',
-  'reqHistoryVideo',
-  'reqFaceByRobotId',
-  'emergencyButton',
-  'interactiveSOS',
-  'lifterControl',
-  'navigationQuery',
-] as const
+export type HandledEvent = keyof typeof handlers
+
+// commands the client knows that have no handler yet: refused as not open
+const notOpenYet = ['emergencyButton', 'interactiveSOS', 'lifterControl', 'navigationQuery'] as const
+
+export type CommandEvent = HandledEvent | (typeof notOpenYet)[number]
+
+/** The command set the client knows: the handled ones, then those not open yet. */
+export const catalogue: readonly CommandEvent[] = [...(Object.keys(handlers) as HandledEvent[]), ...notOpenYet]
+
+const isHandled = (event: string): event is HandledEvent => Object.hasOwn(handlers, event)
 
 export interface EnvelopeReply {
   protocolVersion: typeof PROTOCOL_VERSION
@@ -81,11 +67,11 @@ export async function dispatchEnvelope(services: Services, body: unknown, header
   const event = typeof body.event === 'string' ? body.event : undefined
   if (body.protocolVersion !== PROTOCOL_VERSION) return refuse('400', `protocolVersion应为"${PROTOCOL_VERSION}"`, event)
   if (!event) return refuse('400', '缺少event')
-  const handler = Object.hasOwn(handlers, event) ? handlers[event] : undefined
-  if (!handler) {
+  if (!isHandled(event)) {
     const known = (catalogue as readonly string[]).includes(event)
     return refuse('400', known ? `未知事件：${event}（暂未开放）` : `未知事件：${event}`, event)
   }
+  const handler: EnvelopeHandler = handlers[event]
   if (body.token !== undefined && typeof body.token !== 'string') return refuse('400', 'token应为文本', event)
   const auth = authenticate(services, body.token || headerToken)
   if (!auth) return refuse('401', tokenRefusal, event)

@@ -1,8 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { z } from 'zod'
-import { headerToken, requireAuth, type AuthContext } from '../auth.ts'
-import { findRobot, type Robot } from '../db/robots.ts'
-import { visibleCompanyIds } from '../db/users.ts'
+import { headerToken, requireAuth, visibleRobot, type AuthContext } from '../auth.ts'
+import type { Robot } from '../db/robots.ts'
 import type { Services } from '../services.ts'
 import { parseRequest } from '../validation.ts'
 
@@ -35,12 +34,6 @@ export interface RouteContext<A extends boolean, RobotId extends string> {
 }
 
 export const robotRefusal = (robotId: string) => ({ code: 1004, message: `机器人不存在：${robotId}` })
-
-/** The robot, when the signed-in user may see it. */
-export function visibleRobot(services: Services, auth: AuthContext, robotId: string): Robot | undefined {
-  const robot = findRobot(services.db, robotId)
-  return robot && visibleCompanyIds(services.db, auth.user.userId).includes(robot.companyId) ? robot : undefined
-}
 
 /**
  * A REST route in declarative form: the token is checked (401), then the query and the body (400), then the robot

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
+import { visibleRobot } from '../auth.ts'
 import { imageComparisonTypes } from '../db/alarmTypes.ts'
 import { alarmCounts, findAlarm, findPictureRecord, markBasePicture, type BaseType } from '../db/alarms.ts'
 import type { Services } from '../services.ts'
-import { defineRoute, visibleRobot } from './defineRoute.ts'
+import { defineRoute } from './defineRoute.ts'
 
 export const alarmRefusals = {
   noRecord: (recordId: number) => ({ code: 1005, message: `图片记录不存在：${recordId}` }),

@@ -2,10 +2,11 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
+import { visibleRobot } from '../auth.ts'
 import { findRun, listRuns, picturesOf, taskReport, taskRun } from '../db/patrols.ts'
 import { patrolPictureFiles } from '../db/seedPatrols.ts'
 import type { Services } from '../services.ts'
-import { defineRoute, visibleRobot } from './defineRoute.ts'
+import { defineRoute } from './defineRoute.ts'
 import { assetsDir } from './files.ts'
 
 export const navigationRefusals = {

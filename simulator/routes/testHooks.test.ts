@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { ReceivedEntry } from '../recorder.ts'
-import { ChannelClient, command, connectMessage, credentials, envelope, login, simulator } from '../testing/fixtures.ts'
+import { ChannelClient, command, connectMessage, credentials, dayWindow, envelope, FIXED_NOW, login, simulator } from '../testing/fixtures.ts'
 
 let app: FastifyInstance
 const clients: ChannelClient[] = []
@@ -39,6 +39,7 @@ describe('the test hooks', () => {
     ['GET', '/__test/alarms/1'],
     ['GET', '/__test/broadcast/RB-1001'],
     ['POST', '/__test/faces'],
+    ['POST', '/__test/version'],
   ] as const)('do not exist without the flag: %s %s', async (method, url) => {
     await start(false)
     expect((await hook(method, url, method === 'POST' ? { account: 'admin' } : undefined)).statusCode).toBe(404)
@@ -221,5 +222,51 @@ describe('the test hooks', () => {
   it('faults refuse a rule that does nothing', async () => {
     await start()
     expect((await hook('POST', '/__test/faults', { path: '/authority/login' })).statusCode).toBe(400)
+  })
+})
+
+describe('reset at a moment', () => {
+  // the clock the simulator was started with, moved by hand
+  let machine: number
+  const PINNED = new Date(2025, 0, 1, 9, 0, 0).getTime()
+  const pad = (value: number) => String(value).padStart(2, '0')
+  const wallTime = (at: number) => {
+    const date = new Date(at)
+    return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
+  }
+  const todaysAlarms = async (token: string, now: number) => {
+    const param = { ...dayWindow(0, now), isProcess: 0, companyId: 1, pageNumber: 1, pageSize: 15, robotids: ['RB-1001'], grade: [1, 2, 3], resultType: 0, type: 0 }
+    return (await command(app, 'getAlarmsProcess', param, token)).param.total
+  }
+
+  beforeEach(async () => {
+    machine = FIXED_NOW
+    app = await simulator({ testHooks: true, clock: () => machine })
+  })
+
+  it.each([
+    { case: 'epoch milliseconds', now: PINNED },
+    { case: 'a date-time text', now: new Date(PINNED).toISOString() },
+  ])('seeds the world up to `now` ($case) and runs the clock on from it', async ({ now }) => {
+    expect((await hook('POST', '/__test/reset', { now })).json()).toEqual({ ok: true })
+    const token = await login(app)
+    expect(await todaysAlarms(token, PINNED)).toBe(32)
+    expect(await todaysAlarms(token, FIXED_NOW)).toBe(0)
+
+    machine += 90_000
+    expect(app.simulator.clock()).toBe(PINNED + 90_000)
+    expect((await hook('POST', '/__test/alarms', { robotId: 'RB-1001' })).json().alarm.time).toBe(wallTime(PINNED + 90_000))
+  })
+
+  it('without `now` goes back to the clock the simulator was started with', async () => {
+    await hook('POST', '/__test/reset', { now: PINNED })
+    await hook('POST', '/__test/reset')
+    expect(app.simulator.clock()).toBe(FIXED_NOW)
+    expect(await todaysAlarms(await login(app), FIXED_NOW)).toBe(32)
+  })
+
+  it.each([{ now: 'soon' }, { now: -1 }, { now: 1.5 }, { now: PINNED, other: 1 }])('refuses %j and keeps the clock', async (body) => {
+    expect((await hook('POST', '/__test/reset', body)).statusCode).toBe(400)
+    expect(app.simulator.clock()).toBe(FIXED_NOW)
   })
 })

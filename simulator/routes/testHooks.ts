@@ -8,7 +8,7 @@ import { newAlarm } from '../db/seedAlarms.ts'
 import { clearCodes, lastCode } from '../db/codes.ts'
 import { seedDemo } from '../db/seed.ts'
 import { insertFace, listTypes } from '../db/detection.ts'
-import { FACE_PORTRAITS, portraitPath, portraitSex } from '../db/detectionSeed.ts'
+import { FACE_PORTRAITS, portraitPath, portraitSex } from '../db/seedDetection.ts'
 import { findUserByAccount, userRecord, visibleCompanyIds } from '../db/users.ts'
 import { createSession } from '../db/sessions.ts'
 import { closeCodes } from '../realtime/hub.ts'
@@ -16,7 +16,7 @@ import type { Services } from '../services.ts'
 import { mediaStatusReport } from '../sim/broadcast.ts'
 import { seededRandom } from '../sim/random.ts'
 import { parseRequest } from '../validation.ts'
-import { resetVersionOffers } from './version.ts'
+import { setVersionOffers } from './version.ts'
 
 // Only registered with --test-hooks; simulator/README.md documents each route.
 
@@ -39,6 +39,16 @@ const robotPatch = z
   .partial()
   .strict()
 
+// a moment as epoch milliseconds, or a date-time text (one without an offset is the machine's wall time)
+const moment = z.union([
+  z.number().int().min(0),
+  z
+    .string()
+    .refine((text) => Number.isFinite(Date.parse(text)), { message: 'not a date-time' })
+    .transform((text) => Date.parse(text)),
+])
+const resetBody = z.object({ now: moment.optional() }).strict()
+
 const account = z.object({ account: z.string().min(1) })
 
 const alarmBody = z
@@ -52,16 +62,38 @@ const alarmBody = z
   })
   .strict()
 
+const offer = z
+  .object({
+    // a path is offered on the address the client reached the service by
+    url: z.string().min(1).max(2000),
+    content: z.string().max(2000).default(''),
+    force: z.boolean().default(false),
+    version: z.string().min(1).max(50).optional(),
+  })
+  .strict()
+
+const offersBody = z
+  .object({
+    pkg: offer.nullable().default(null),
+    wgt: offer.nullable().default(null),
+    isApprove: z.boolean().default(false),
+  })
+  .strict()
+
 export function registerTestHooks(app: FastifyInstance, services: Services): void {
   const { db, hub, sim, recorder, faults } = services
 
-  app.post('/__test/reset', async () => {
+  app.post('/__test/reset', async (request, reply) => {
+    const body = parseRequest(resetBody, request.body ?? {}, reply)
+    if (!body) return reply
+    // the clock is set first: the world is seeded up to it
+    services.setClock(body.now)
     hub.closeAll(closeCodes.reset)
     seedDemo(db, { now: services.clock() })
     sim.reset()
     recorder.clear()
     faults.clear()
-    resetVersionOffers(services)
+    setVersionOffers(services)
     clearCodes(db)
     return { ok: true }
   })
@@ -259,6 +291,14 @@ export function registerTestHooks(app: FastifyInstance, services: Services): voi
 
   app.delete('/__test/faults', async () => {
     faults.clear()
+    return { ok: true }
+  })
+
+  // what the version check offers, until the next reset
+  app.post('/__test/version', async (request, reply) => {
+    const body = parseRequest(offersBody, request.body, reply)
+    if (!body) return reply
+    setVersionOffers(services, body)
     return { ok: true }
   })
 }

@@ -29,8 +29,9 @@ export function versionOffers(services: Services): VersionOffers {
   return offers
 }
 
-export function resetVersionOffers(services: Services): void {
-  offersOf.set(services, nothingOffered())
+/** Replaces what is offered (the test hooks); without offers, nothing is. */
+export function setVersionOffers(services: Services, offers: VersionOffers = nothingOffered()): void {
+  offersOf.set(services, offers)
 }
 
 const versionBody = z.object({
@@ -39,24 +40,6 @@ const versionBody = z.object({
   platform: z.string().min(1).max(50),
   isWeb: z.union([z.literal(0), z.literal(1)]),
 })
-
-const offer = z
-  .object({
-    // a path is offered on the address the client reached the service by
-    url: z.string().min(1).max(2000),
-    content: z.string().max(2000).default(''),
-    force: z.boolean().default(false),
-    version: z.string().min(1).max(50).optional(),
-  })
-  .strict()
-
-const offersBody = z
-  .object({
-    pkg: offer.nullable().default(null),
-    wgt: offer.nullable().default(null),
-    isApprove: z.boolean().default(false),
-  })
-  .strict()
 
 function addressOf(request: FastifyRequest, url: string): string {
   return url.startsWith('/') ? `${request.protocol}://${request.headers.host ?? 'localhost'}${url}` : url
@@ -67,8 +50,8 @@ function answer(request: FastifyRequest, found: PackageOffer | null, version: st
   return { url: addressOf(request, found.url), content: found.content, force: found.force }
 }
 
-/** The version check, and (with the test hooks) what it offers. */
-export function registerVersionRoutes(app: FastifyInstance, services: Services, options: { testHooks?: boolean } = {}): void {
+/** The version check; the test hooks set what it offers. */
+export function registerVersionRoutes(app: FastifyInstance, services: Services): void {
   app.post('/version', async (request, reply) => {
     const body = parseRequest(versionBody, request.body, reply)
     if (!body) return reply
@@ -79,13 +62,5 @@ export function registerVersionRoutes(app: FastifyInstance, services: Services, 
     }
     const wgt = answer(request, offers.wgt, body.version)
     return { code: 0, message: '', data: { pkgUrl: '', wgtUrl: wgt.url, content: wgt.content, force: wgt.force, isApprove: offers.isApprove } }
-  })
-
-  if (!options.testHooks) return
-  app.post('/__test/version', async (request, reply) => {
-    const body = parseRequest(offersBody, request.body, reply)
-    if (!body) return reply
-    offersOf.set(services, body)
-    return { ok: true }
   })
 }
