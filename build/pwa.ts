@@ -67,6 +67,8 @@ export function pwa(): Plugin[] {
         // hashed file names need no revision
         dontCacheBustURLsMatching: /^assets\//,
         cleanupOutdatedCaches: true,
+        // a tap on one of the client's notifications (public/sw-notifications.js)
+        importScripts: ['sw-notifications.js'],
         skipWaiting: false,
         clientsClaim: false,
         // only the client's own document falls back to the shell: the service's pages (console, map, privacy) pass through

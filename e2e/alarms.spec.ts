@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, storeSession, test, type Simulator } from './fixtures'
-import { expectFullScreenPreview, expectNoSeriousA11yViolations, requests, restartSettled, toast, visiblePage } from './helpers'
+import { expectFullScreenPreview, expectNoSeriousA11yViolations, formatDay, isNewAlarmCheck, MIDDAY, midnightOf, received, requests, restartSettled, toast, visiblePage } from './helpers'
+import { Service } from './service'
 
 interface Alarm {
   alarmInfoId: number
@@ -19,43 +20,10 @@ const card = (page: Page, alarmInfoId: number) => visiblePage(page).locator(`[da
 const totalBadge = (page: Page) => visiblePage(page).getByTestId('total-badge')
 const tab = (page: Page, label: string) => visiblePage(page).getByRole('tab', { name: new RegExp(`^${label}`) })
 
-function formatDay(date: Date): string {
-  return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`
-}
-
-/** Local midnight of the day, in seconds: the simulator, the browser and this runner share a zone. */
-function midnightOf(day: string): number {
-  const [year, month, date] = day.split('-').map(Number)
-  return new Date(year, month - 1, date).getTime() / 1000
-}
-
-/**
- * Asks the simulator what the screen should show, as another account (admin sees company 1
- * too), so that these requests never mix with the ones the client sent as guard01.
- */
-class Service {
-  private constructor(
-    private readonly simulator: Simulator,
-    private readonly token: string,
-  ) {}
-
-  static async open(simulator: Simulator): Promise<Service> {
-    const { token } = await simulator.hook<{ token: string }>('session', { account: 'admin' })
-    return new Service(simulator, token)
-  }
-
-  async counts(robotId: string, baseType: 0 | 1): Promise<Counts> {
-    const reply = await fetch(`${this.simulator.url}/robot/deviceAlarm/getRobotAlarmCount?robotId=${robotId}&baseType=${baseType}`, { headers: { token: this.token } })
-    return ((await reply.json()) as { data: Counts }).data
-  }
-
-  async command<T>(event: string, param: Record<string, unknown>): Promise<T> {
-    const reply = await fetch(`${this.simulator.url}/InterfaceServer`, {
-      method: 'POST',
-      headers: { token: this.token, 'content-type': 'application/json' },
-      body: JSON.stringify({ token: this.token, protocolVersion: '1.0.3', event, param }),
-    })
-    return ((await reply.json()) as { param: T }).param
+/** The alarms the simulator holds, asked as admin (who sees company 1 too). */
+class Alarms extends Service {
+  counts(robotId: string, baseType: 0 | 1): Promise<Counts> {
+    return this.get('/robot/deviceAlarm/getRobotAlarmCount', { robotId, baseType })
   }
 
   business(robotId: string, day: string, isProcess = 0): Promise<{ alarms: Alarm[]; total: number }> {
@@ -81,7 +49,8 @@ class Service {
 }
 
 async function sent(simulator: Simulator, event: string): Promise<Record<string, unknown>[]> {
-  return (await requests(simulator, { account: 'guard01', path: '/InterfaceServer' })).filter((entry) => entry.body?.event === event).map((entry) => entry.body?.param ?? {})
+  // the client's background checks for new alarms are not the screen's
+  return (await requests(simulator, { account: 'guard01', path: '/InterfaceServer' })).filter((entry) => entry.body?.event === event && !isNewAlarmCheck(entry)).map((entry) => entry.body?.param ?? {})
 }
 
 const lastSent = async (simulator: Simulator, event: string) => (await sent(simulator, event)).at(-1)
@@ -109,13 +78,14 @@ async function scrollToEnd(list: Locator): Promise<void> {
 }
 
 test.describe('the alarm list, signed in as guard01', () => {
-  let service: Service
-  const today = formatDay(new Date())
+  test.use({ now: MIDDAY })
+  let service: Alarms
+  const today = formatDay(MIDDAY)
 
   test.beforeEach(async ({ page, simulator }) => {
     // the loop would raise alarms of its own now and then
     await simulator.hook('sim', { running: false })
-    service = await Service.open(simulator)
+    service = await Alarms.open(simulator)
     await storeSession(page, simulator, 'guard01')
   })
 
@@ -301,6 +271,17 @@ test.describe('the alarm list, signed in as guard01', () => {
     await expect(row.getByRole('button', { name: '详情' })).toBeVisible()
     const { alarm: stored } = await simulator.read<{ alarm: Alarm }>(`alarms/${alarm.alarmInfoId}`)
     expect(stored).toMatchObject({ isProcess: 2, processResult: '已到现场确认，系巡逻人员', processor: 'guard01' })
+  })
+
+  test('with the clocks pinned, the page\'s time runs on from the moment and the channel keeps its heartbeat', async ({ page, simulator }) => {
+    await openList(page, simulator)
+    await expect(visiblePage(page).getByTestId('filter-day')).toHaveText(today)
+    const pinned = new Date(MIDDAY).getTime()
+    expect(await page.evaluate(() => Date.now())).toBeGreaterThan(pinned)
+    expect(await page.evaluate(() => Date.now())).toBeLessThan(pinned + 60_000)
+    const beats = async () => (await received(simulator, { account: 'guard01', kind: 'ws' })).entries.filter((entry) => entry.frame?.event === 'socketHeart').length
+    // one as the channel opens, then one every few seconds
+    await expect.poll(beats, { timeout: 15_000 }).toBeGreaterThanOrEqual(3)
   })
 
   test('a "纠错" the simulator refuses keeps the dialog open', async ({ page, simulator }) => {

@@ -9,6 +9,24 @@ export const visiblePage = (page: Page) => page.locator('section.page:visible')
 // a toast replaced by the next one fades out for a moment: only the one showing counts
 export const toast = (page: Page, text: string) => page.locator('.van-toast:not(.van-fade-leave-active)').getByText(text, { exact: true })
 
+const pad = (value: number) => String(value).padStart(2, '0')
+
+/** The moment the journeys that depend on the day or the hour run at: noon of a working day mid-month (see `now` in fixtures). */
+export const MIDDAY = '2025-06-11T12:00:00'
+
+/** The local day (yyyy-MM-dd) of a moment, or of the day `offset` days after it (before, when negative). */
+export function formatDay(moment: Date | string | number, offset = 0): string {
+  const date = new Date(moment)
+  date.setDate(date.getDate() + offset)
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
+}
+
+/** Local midnight of the day (yyyy-MM-dd), in seconds: the simulator, the browser and this runner share a zone. */
+export function midnightOf(day: string): number {
+  const [year, month, date] = day.split('-').map(Number)
+  return new Date(year, month - 1, date).getTime() / 1000
+}
+
 /** One entry of the simulator's received list: an HTTP request, or a channel event. */
 export interface ReceivedEntry {
   seq: number
@@ -27,6 +45,11 @@ export interface ReceivedEntry {
 export function received(simulator: Simulator, filter: { account?: string; kind?: 'http' | 'ws'; since?: number; limit?: number } = {}) {
   const query = Object.fromEntries(Object.entries(filter).filter((entry): entry is [string, string | number] => entry[1] !== undefined))
   return simulator.read<{ lastSeq: number; entries: ReceivedEntry[] }>('received', query)
+}
+
+/** The client's background check for new alarms (one row of today's unhandled ones), not a screen's own list request. */
+export function isNewAlarmCheck(entry: ReceivedEntry): boolean {
+  return entry.body?.event === 'getAlarmsProcess' && entry.body.param?.pageSize === 1
 }
 
 /** The HTTP requests the simulator received, oldest first: of one account and to one path, when given. */
@@ -66,17 +89,21 @@ export async function restartSettled(page: Page, simulator: Simulator, account =
 }
 
 /**
- * Runs axe over what the screen shows now (the console page's frame included) and
- * fails on any serious or critical finding, naming each rule and the elements it hit.
+ * Runs axe over what the screen shows now (the frames it hosts included: the console
+ * and map pages) and fails on any serious or critical finding, naming each rule and
+ * the elements it hit. `rules` adds rules outside axe's default set (best-practice or
+ * experimental ones), whose findings fail at any impact.
  */
-export async function expectNoSeriousA11yViolations(page: Page, options: { exclude?: string[] } = {}): Promise<void> {
+export async function expectNoSeriousA11yViolations(page: Page, options: { exclude?: string[]; rules?: string[] } = {}): Promise<void> {
   // a toast is a passing message, caught half faded: judge the screen once it has gone
   await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 5_000 })
   // the kit draws its toasts (the loading one may come back with any request) as dialogs without a name
   let builder = new AxeBuilder({ page }).exclude('.van-toast')
   for (const selector of options.exclude ?? []) builder = builder.exclude(selector)
+  const extra = options.rules ?? []
+  if (extra.length) builder = builder.options({ rules: Object.fromEntries(extra.map((rule) => [rule, { enabled: true }])) })
   const { violations } = await builder.analyze()
-  const serious = violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+  const serious = violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical' || extra.includes(violation.id))
   const found = serious.map((violation) => `${violation.id} (${violation.impact}, ${violation.nodes.length}×): ${violation.nodes.slice(0, 5).map((node) => node.target.join(' ')).join(' | ')}`)
   expect(found, `accessibility on ${page.url()}`).toEqual([])
 }

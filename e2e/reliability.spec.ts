@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
 import { expect, storeSession, test, type Simulator } from './fixtures'
-import { openSockets, push, requests, restartSettled, visiblePage, type ReceivedEntry } from './helpers'
+import { isNewAlarmCheck, openSockets, push, requests, restartSettled, visiblePage, type ReceivedEntry } from './helpers'
 
 const status = (page: Page) => visiblePage(page).locator('[data-test="robot-status"]')
 const failure = (page: Page) => visiblePage(page).getByTestId('load-failed')
@@ -20,7 +20,8 @@ function deepFrame(event: string, depth: number, asObject: boolean, field = 'dee
 }
 
 async function listRequests(simulator: Simulator, account: string): Promise<number> {
-  return (await requests(simulator, { account, path: '/InterfaceServer' })).filter((entry) => entry.body?.event === 'getAlarmsProcess').length
+  // the client's background checks for new alarms are not the screen's
+  return (await requests(simulator, { account, path: '/InterfaceServer' })).filter((entry) => entry.body?.event === 'getAlarmsProcess' && !isNewAlarmCheck(entry)).length
 }
 
 async function tapTab(page: Page, path: string): Promise<void> {
@@ -99,11 +100,13 @@ test.describe('a failed load', () => {
     await tapTab(page, 'views/warning/index')
     await expect(failure(page)).toBeVisible()
     await page.waitForTimeout(10_000)
-    const isList = (entry: ReceivedEntry) => entry.path === '/InterfaceServer' && entry.body?.event === 'getAlarmsProcess'
+    const isList = (entry: ReceivedEntry) => entry.path === '/InterfaceServer' && entry.body?.event === 'getAlarmsProcess' && !isNewAlarmCheck(entry)
     const isCount = (entry: ReceivedEntry) => entry.path === '/robot/deviceAlarm/getRobotAlarmCount'
+    // the new-alarm checks come every 30 s whatever the channel does
+    const isOther = (entry: ReceivedEntry) => !isList(entry) && !isCount(entry) && !isNewAlarmCheck(entry)
     const lists = await listRequests(simulator, 'guard01')
     const counts = (await requests(simulator, { account: 'guard01' })).filter(isCount).length
-    const others = (await requests(simulator, { account: 'guard01' })).filter((entry) => !isList(entry) && !isCount(entry)).length
+    const others = (await requests(simulator, { account: 'guard01' })).filter(isOther).length
 
     await context.setOffline(false)
     await expect(cards(page).first()).toBeVisible()
@@ -114,7 +117,7 @@ test.describe('a failed load', () => {
     await expect.poll(async () => (await openSockets(simulator, 'guard01')).open, { timeout: 20_000 }).toBe(1)
     expect(await listRequests(simulator, 'guard01')).toBe(lists + 1)
     expect((await requests(simulator, { account: 'guard01' })).filter(isCount).length).toBe(counts + 1)
-    const otherPaths = (await requests(simulator, { account: 'guard01' })).filter((entry) => !isList(entry) && !isCount(entry))
+    const otherPaths = (await requests(simulator, { account: 'guard01' })).filter(isOther)
     expect(otherPaths.length).toBe(others)
   })
 })

@@ -1,4 +1,4 @@
-import { request } from '@/utils/ajax'
+import { request, type RequestOptions } from '@/utils/ajax'
 import { sendCommand } from './envelope'
 import type { Id, ListPage } from './types'
 
@@ -91,7 +91,8 @@ export const reqAlarmInfos = (param: DayWindow & { pageNumber: number; pageSize:
   sendCommand<{ warnInfos?: SystemAlarm[] | null; total?: number }>('reqAlarmInfos', param)
 export const getAlarmsProcess = (
   param: DayWindow & { isProcess: number; companyId: Id; pageNumber: number; pageSize: number; robotids: Id[]; grade: number[]; resultType: 0; type: 0 },
-) => sendCommand<{ alarms?: BusinessAlarm[] | null; total?: number }>('getAlarmsProcess', param)
+  options: Partial<RequestOptions> = {},
+) => sendCommand<{ alarms?: BusinessAlarm[] | null; total?: number }>('getAlarmsProcess', param, options)
 export const setAlarmsProcess = (param: {
   processor: string
   userId: Id
@@ -109,7 +110,8 @@ export async function listSystemAlarms(param: Parameters<typeof reqAlarmInfos>[0
   return { rows: reply.param?.warnInfos ?? [], total: reply.param?.total }
 }
 
-export async function listBusinessAlarms(param: Parameters<typeof getAlarmsProcess>[0]): Promise<ListPage<AlarmRecord>> {
-  const reply = await getAlarmsProcess(param)
+/** `options` for a check in the background: `isHideLoading` keeps the loading mask (and its block on taps) away. */
+export async function listBusinessAlarms(param: Parameters<typeof getAlarmsProcess>[0], options: Partial<RequestOptions> = {}): Promise<ListPage<AlarmRecord>> {
+  const reply = await getAlarmsProcess(param, options)
   return { rows: reply.param?.alarms ?? [], total: reply.param?.total }
 }

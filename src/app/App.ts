@@ -14,6 +14,7 @@ import { Router } from '@/utils/router'
 import { loadOnce } from '@/platform/loadOnce'
 import { messageRobotId, type ChannelMessage } from '@/utils/channelMessage'
 import type { RealtimeChannel } from '@/utils/websocket'
+import { checkNewAlarms, newAlarmsHidden, newAlarmsRobotChanged, newAlarmsShown } from './alarmWatch'
 import { forgetChannelLoss, retireChannel, watchChannelLink } from './channel'
 import { globalData, type GlobalData } from './globalData'
 import { getReqRobotStatus, robotChange } from './robotFollow'
@@ -52,6 +53,7 @@ function handleRobotChange(robotId: MaybeId): void {
   // the age shown is the followed robot's: another one has not reported yet
   followReportsOf(robotId)
   App.robotChange(robotId)
+  newAlarmsRobotChanged()
 }
 
 function stopChannelCheck(): void {
@@ -139,9 +141,12 @@ export const App = {
     App.registerHandlers()
     App.loginByToken()
     stopChannelCheck()
+    // the same timer asks for new alarms: no screen keeps a timer of its own for them
     globalData.wsTimer = setInterval(() => {
       if (globalData.isLogin) App.checkWS()
+      checkNewAlarms()
     }, CHANNEL_CHECK_MS)
+    newAlarmsShown()
   },
 
   onHide(): void {
@@ -150,6 +155,7 @@ export const App = {
     off('logout', handleLogout)
     off('robotChange', handleRobotChange)
     stopChannelCheck()
+    newAlarmsHidden()
   },
 
   /** Raises `login` for a stored session. */

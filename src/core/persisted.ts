@@ -30,6 +30,8 @@ export interface PersistedKeys {
   lastAccount: { account: string } | ''
   statusOffset: string
   musicOffset: string
+  /** 1: new alarms raise a system notification while the app runs hidden */
+  newAlarmNotices: number
 }
 
 export type PersistedKey = keyof PersistedKeys

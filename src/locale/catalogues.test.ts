@@ -107,6 +107,11 @@ const DISPLAYED: ReadonlyArray<readonly [string, string, string]> = [
   ['live.seconds', '{count} 秒', '{count} s'],
   ['live.minutes', '{count} 分钟', '{count} min'],
   ['live.lostFor', '连接已断开 {time}，正在重连…', 'Offline for {time}. Reconnecting…'],
+  ['newAlarm.details', '{kind} · {robot} · {time}', '{kind} · {robot} · {time}'],
+  ['newAlarm.many', '{count} 条新告警', '{count} new alarms'],
+  ['newAlarm.notifications', '新告警通知', 'New alarm notifications'],
+  ['newAlarm.one', '新告警：{kind} · {robot} · {time}', 'New alarm: {kind} · {robot} · {time}'],
+  ['newAlarm.title', '新告警', 'New alarm'],
 ]
 
 afterEach(async () => {
@@ -131,8 +136,8 @@ describe('English, loaded the first time it is asked for', () => {
 })
 
 describe('catalogues', () => {
-  it('have the same 131 keys in both languages', () => {
-    expect(Object.keys(zh)).toHaveLength(131)
+  it('have the same 140 keys in both languages', () => {
+    expect(Object.keys(zh)).toHaveLength(140)
     expect(Object.keys(en).sort()).toEqual(Object.keys(zh).sort())
     expect(Object.keys(zh)).toEqual(expect.arrayContaining(['hello', 'nodata', 'home.apps', 'user.copied']))
   })

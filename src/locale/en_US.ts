@@ -85,6 +85,17 @@ const en_US: Catalogue = {
   media: {
     stopPreview: 'Stop preview',
   },
+  newAlarm: {
+    details: '{kind} · {robot} · {time}',
+    many: '{count} new alarms',
+    notifications: 'New alarm notifications',
+    notificationsHelp: 'Reach this phone only while the app is running, in the background too. No push service is involved: once the app is closed, none arrive.',
+    notificationsRefused: 'Notifications are blocked: allow them in the browser settings',
+    notificationsUnavailable: 'This browser cannot show notifications',
+    one: 'New alarm: {kind} · {robot} · {time}',
+    openList: 'Tap to see the alarm list',
+    title: 'New alarm',
+  },
   nodata: 'Empty',
   search: {
     cancel: 'Cancel',

@@ -8,6 +8,7 @@ export const PERMISSIONS = {
   camera: 'android.permission.CAMERA',
   callPhone: 'android.permission.CALL_PHONE',
   microphone: 'android.permission.RECORD_AUDIO',
+  notifications: 'android.permission.POST_NOTIFICATIONS',
 } as const
 
 export type PermissionStatus = 'granted' | 'denied' | 'prompt' | 'unknown'
@@ -19,6 +20,7 @@ const NOTHING_TO_ASK = new Set<string>([PERMISSIONS.camera, PERMISSIONS.photoLib
 const QUERY_NAMES: Record<string, string> = {
   [PERMISSIONS.microphone]: 'microphone',
   [PERMISSIONS.location]: 'geolocation',
+  [PERMISSIONS.notifications]: 'notifications',
 }
 
 /** Whether the permission needs no asking here at all. */

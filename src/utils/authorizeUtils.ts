@@ -25,6 +25,7 @@ export const AUTH_TIPS: Readonly<Record<string, AuthTip>> = {
   [PERMISSIONS.camera]: { title: '拍摄权限说明', desc: '便于您使用该功能拍摄照片修改头像、机器人黑白名单上传图片等信息，请您确认授权，否则无法使用该功能' },
   [PERMISSIONS.callPhone]: { title: '拨打电话权限说明', desc: '便于您使用该功能拨客服电话，请您确认授权，否则无法使用该功能' },
   [PERMISSIONS.microphone]: { title: '录音权限说明', desc: '便于您使用手机麦克风与机器人远程通话，请您确认授权，否则无法使用该功能' },
+  [PERMISSIONS.notifications]: { title: '通知权限说明', desc: '便于您在应用运行期间（包括切到后台时）收到新告警的系统通知，请您确认授权，否则无法使用该功能' },
 }
 
 export const MANUAL_AUTH_TEXTS: Readonly<Record<string, string>> = {

@@ -2,6 +2,7 @@ import { mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { tabBar } from '@/platform/pages'
+import { newAlarms } from '../alarmWatch'
 import TabBar from './TabBar.vue'
 
 vi.mock('@/utils/router', () => ({ Router: { push: vi.fn() } }))
@@ -11,6 +12,7 @@ const tabs = (current: string) => mount(TabBar, { props: { current } })
 
 afterEach(() => {
   tabBar.texts = []
+  newAlarms.unseen = 0
   vi.mocked(Router.push).mockReset()
 })
 
@@ -46,5 +48,20 @@ describe('TabBar', () => {
     expect(Router.push).not.toHaveBeenCalled()
     await wrapper.get('[data-tab="views/warning/index"]').trigger('click')
     expect(vi.mocked(Router.push).mock.calls).toEqual([['views/warning/index']])
+  })
+
+  it.each([
+    { unseen: 0, badge: undefined },
+    { unseen: 1, badge: '1' },
+    { unseen: 99, badge: '99' },
+    { unseen: 100, badge: '99+' },
+  ])('draws $unseen new alarms on the Warning tab alone as $badge', async ({ unseen, badge }) => {
+    const wrapper = tabs('views/home/index')
+    newAlarms.unseen = unseen
+    await nextTick()
+    const badges = wrapper.findAll('[data-test="tab-bar-badge"]')
+    expect(badges.map((found) => [found.element.closest('[data-tab]')?.getAttribute('data-tab'), found.text()])).toEqual(badge ? [['views/warning/index', badge]] : [])
+    // the tab's own text stays as it was
+    expect(wrapper.get('[data-tab="views/warning/index"] .app-tab-bar__text').text()).toBe('告警')
   })
 })

@@ -4,7 +4,7 @@ import { globalData } from '@/app/globalData'
 import { on, resetEvents } from '@/core/events'
 import { currentLocale, setLocale } from '@/locale'
 import { clearStorage, getStorage, setStorage } from '@/platform/storage'
-import { cacheSizeText, chooseLanguage, confirmClearCache, fullVersion, signOut } from './setting'
+import { alarmNoticeSwitch, cacheSizeText, chooseLanguage, confirmClearCache, fullVersion, signOut, turnAlarmNoticesOff, turnAlarmNoticesOn } from './setting'
 
 const router = vi.hoisted(() => ({ replaceAll: vi.fn(() => Promise.resolve({ errMsg: 'relaunch:ok' })) }))
 vi.mock('@/utils/router', () => ({ Router: router }))
@@ -14,6 +14,12 @@ const device = vi.hoisted(() => ({ cacheSize: vi.fn(async () => 0), clearCache: 
 vi.mock('@/platform/device', async (original) => ({ ...(await original<object>()), ...device }))
 const api = vi.hoisted(() => ({ logout: vi.fn(() => Promise.resolve({ code: 0 })), upgrade: vi.fn() }))
 vi.mock('@/api/user', () => api)
+const notifications = vi.hoisted(() => ({
+  notificationsAvailable: vi.fn(() => true),
+  notificationAccess: vi.fn((): string => 'default'),
+  requestNotificationAccess: vi.fn(async (): Promise<string> => 'granted'),
+}))
+vi.mock('@/platform/notifications', () => notifications)
 
 describe('cacheSizeText', () => {
   it.each([
@@ -127,5 +133,54 @@ describe('signOut', () => {
     vi.advanceTimersByTime(1)
     expect(router.replaceAll).toHaveBeenCalledWith('views/user/login')
     globalData.websocket = null
+  })
+})
+
+describe('the new-alarm notifications switch', () => {
+  /** What the browser's Permissions API says of notifications. */
+  const browserSays = (state: string) => vi.stubGlobal('navigator', { permissions: { query: async () => ({ state }) } })
+  afterEach(() => vi.unstubAllGlobals())
+
+  it.each([
+    { case: 'granted after our explanation', before: 'prompt', confirm: true, answer: 'granted', outcome: 'on', explained: true, asked: true },
+    { case: 'allowed before: no explanation', before: 'granted', confirm: true, answer: 'granted', outcome: 'on', explained: false, asked: true },
+    { case: 'refused in the browser', before: 'prompt', confirm: true, answer: 'denied', outcome: 'refused', explained: true, asked: true },
+    { case: 'the browser prompt dismissed', before: 'prompt', confirm: true, answer: 'default', outcome: 'refused', explained: true, asked: true },
+    { case: 'blocked before', before: 'denied', confirm: true, answer: 'denied', outcome: 'refused', explained: true, asked: true },
+    { case: 'our explanation cancelled', before: 'prompt', confirm: false, answer: 'granted', outcome: 'off', explained: true, asked: false },
+  ])('turning it on: $case → $outcome', async ({ before, confirm, answer, outcome, explained, asked }) => {
+    browserSays(before)
+    if (explained) ui.modal.mockResolvedValueOnce({ confirm, cancel: !confirm })
+    if (asked) notifications.requestNotificationAccess.mockResolvedValueOnce(answer)
+    expect(await turnAlarmNoticesOn()).toBe(outcome)
+    expect(ui.modal.mock.calls).toEqual(explained ? [[{ title: '通知权限说明', content: expect.stringContaining('新告警') }]] : [])
+    expect(notifications.requestNotificationAccess).toHaveBeenCalledTimes(asked ? 1 : 0)
+    expect(getStorage('newAlarmNotices')).toBe(outcome === 'on' ? 1 : '')
+  })
+
+  it('a browser without notifications: says so at once, asks nothing, stays off', async () => {
+    notifications.notificationsAvailable.mockReturnValueOnce(false)
+    expect(await turnAlarmNoticesOn()).toBe('unavailable')
+    expect(ui.modal).not.toHaveBeenCalled()
+    expect(getStorage('newAlarmNotices')).toBe('')
+  })
+
+  it('turning it off forgets the choice', () => {
+    setStorage('newAlarmNotices', 1)
+    expect(turnAlarmNoticesOff()).toBe('off')
+    expect(getStorage('newAlarmNotices')).toBe('')
+  })
+
+  it.each([
+    { stored: undefined, access: 'default', shows: 'off' },
+    { stored: undefined, access: 'denied', shows: 'off' },
+    { stored: undefined, access: 'unavailable', shows: 'unavailable' },
+    { stored: 1, access: 'granted', shows: 'on' },
+    { stored: 1, access: 'denied', shows: 'refused' },
+    { stored: 1, access: 'default', shows: 'off' },
+  ])('stored $stored with the browser at $access shows $shows', ({ stored, access, shows }) => {
+    if (stored) setStorage('newAlarmNotices', stored)
+    notifications.notificationAccess.mockReturnValueOnce(access)
+    expect(alarmNoticeSwitch()).toBe(shows)
   })
 })

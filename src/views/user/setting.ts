@@ -2,11 +2,13 @@
 import { logout, upgrade } from '@/api/user'
 import { globalData } from '@/app/globalData'
 import { endSession } from '@/app/session'
-import { write } from '@/core/persisted'
+import { read, remove, write } from '@/core/persisted'
 import { logError } from '@/core/log'
 import { currentLocale, setLocale, t, type LocaleCode } from '@/locale'
 import { cacheSize, clearCache, openOutside, restart } from '@/platform/device'
+import { notificationAccess, notificationsAvailable, requestNotificationAccess } from '@/platform/notifications'
 import { modal, toast } from '@/platform/ui'
+import { PERMISSIONS, showAuthTipModal } from '@/utils/authorizeUtils'
 import { check } from '@/utils/upgrade'
 import { Router } from '@/utils/router'
 
@@ -82,6 +84,37 @@ export function checkVersion(): Promise<void> {
 
 export function openOutsidePage(url: string): void {
   openOutside(url)
+}
+
+/** The new-alarm notifications switch: on, off, or off because the browser refuses them or has none. */
+export type AlarmNoticeSwitch = 'on' | 'off' | 'refused' | 'unavailable'
+
+/** On only while the guard's choice is stored and the browser still allows it. */
+export function alarmNoticeSwitch(): AlarmNoticeSwitch {
+  const access = notificationAccess()
+  if (access === 'unavailable') return 'unavailable'
+  if (read('newAlarmNotices') !== 1) return 'off'
+  if (access === 'granted') return 'on'
+  return access === 'denied' ? 'refused' : 'off'
+}
+
+/**
+ * Turning on explains first (the house's permission prompt), then asks the browser; only
+ * a grant stores it. A cancelled explanation leaves it off without a word.
+ */
+export async function turnAlarmNoticesOn(): Promise<AlarmNoticeSwitch> {
+  if (!notificationsAvailable()) return 'unavailable'
+  if (!(await showAuthTipModal(PERMISSIONS.notifications))) return 'off'
+  const access = await requestNotificationAccess()
+  if (access === 'unavailable') return 'unavailable'
+  if (access !== 'granted') return 'refused'
+  write('newAlarmNotices', 1)
+  return 'on'
+}
+
+export function turnAlarmNoticesOff(): AlarmNoticeSwitch {
+  remove('newAlarmNotices')
+  return 'off'
 }
 
 /**

@@ -60,10 +60,10 @@ describe('the settings screen', () => {
   it('lists the entries in their groups, in the active language', async () => {
     const { wrapper } = mountSetting()
     const texts = () => wrapper.findAll('.settings__group').map((group) => group.findAll('.settings__text').map((text) => text.text()))
-    expect(texts()).toEqual([['切换语言', '清除缓存', '关于'], ['帮助中心'], ['隐私政策', '服务协议'], ['退出登录']])
+    expect(texts()).toEqual([['切换语言', '清除缓存', '关于'], ['新告警通知'], ['帮助中心'], ['隐私政策', '服务协议'], ['退出登录']])
     setLocale('en_US')
     await nextTick()
-    expect(texts()).toEqual([['Language', 'Clear', 'About'], ['Help Center'], ['Privacy Policy', 'Service Agreement'], ['Sign Out']])
+    expect(texts()).toEqual([['Language', 'Clear', 'About'], ['New alarm notifications'], ['Help Center'], ['Privacy Policy', 'Service Agreement'], ['Sign Out']])
   })
 
   it('opens the help centre inside, and the two policies outside the app', async () => {
@@ -73,5 +73,19 @@ describe('the settings screen', () => {
     await wrapper.get('[data-test="setting-privacy"]').trigger('click')
     await wrapper.get('[data-test="setting-agreement"]').trigger('click')
     expect(vi.mocked(device.openOutside).mock.calls).toEqual([[privacyPolicyUrl()], [serviceAgreementUrl()]])
+  })
+
+  it('the new-alarm notifications row says they come only while the app runs; without them in the browser it says so and stays off', async () => {
+    const { wrapper } = mountSetting()
+    const row = wrapper.get('[data-test="setting-alarm-notices"]')
+    expect(row.attributes('role')).toBe('switch')
+    expect(wrapper.get('[data-test="alarm-notices-help"]').text()).toContain('仅在应用运行时')
+    expect(wrapper.get('[data-test="alarm-notices-help"]').text()).toContain('不经任何推送服务')
+    // happy-dom has no Notification API
+    expect(wrapper.get('[data-test="alarm-notices-note"]').text()).toBe('此浏览器不支持通知')
+    await row.trigger('click')
+    await flushPromises()
+    expect(row.attributes('aria-checked')).toBe('false')
+    expect(wrapper.get('[data-test="alarm-notices-note"]').text()).toBe('此浏览器不支持通知')
   })
 })
