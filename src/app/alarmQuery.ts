@@ -23,7 +23,7 @@ export async function unhandledToday(robotId: Id, companyId: Id, now: Date = new
   const { startTime, endTime } = dayWindow(formatDay(now))
   const page = await listBusinessAlarms(
     { startTime, endTime, isProcess: UNHANDLED, companyId, pageNumber: 1, pageSize: 1, robotids: [robotId], grade: ALL_GRADES, resultType: 0, type: 0 },
-    { isHideLoading: true, isHideError: true },
+    { isHideLoading: true, isHideError: true, isBackground: true },
   )
   return { robotId, count: Number(page.total) || 0, newest: page.rows[0] }
 }

@@ -98,7 +98,7 @@ describe('a check', () => {
     expect(api.listBusinessAlarms.mock.calls).toEqual([
       [
         { startTime: midnight, endTime: midnight + 86399, isProcess: 1, companyId: 1, pageNumber: 1, pageSize: 1, robotids: ['RB-1'], grade: [1, 2, 3], resultType: 0, type: 0 },
-        { isHideLoading: true, isHideError: true },
+        { isHideLoading: true, isHideError: true, isBackground: true },
       ],
     ])
   })

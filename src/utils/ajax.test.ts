@@ -104,6 +104,29 @@ describe('request', () => {
     expect(store.SET_TOKEN).not.toHaveBeenCalled()
   })
 
+  describe('a background check', () => {
+    const background = { url: '/a', method: 'GET', isBackground: true, isHideLoading: true }
+
+    it.each([
+      { case: 'HTTP 500', answer: () => http.request.mockResolvedValue(reply(500, '')) },
+      { case: 'HTTP 404', answer: () => http.request.mockResolvedValue(reply(404, '')) },
+      { case: 'a refusal of the service', answer: () => http.request.mockResolvedValue(reply(200, { code: 1, message: '服务繁忙' })) },
+      { case: 'a transfer that failed', answer: () => http.request.mockRejectedValue({ statusCode: 502, errMsg: 'request:fail' }) },
+    ])('fails quietly on $case: nothing shown, the caller told', async ({ answer }) => {
+      answer()
+      await expect(request(background)).rejects.toBeTruthy()
+      expect(toasts()).toEqual([])
+      expect(getStorage('token')).toBe('tok')
+    })
+
+    it('still ends the session on a refused token', async () => {
+      http.request.mockResolvedValue(reply(401, {}))
+      await expect(request(background)).rejects.toMatchObject({ statusCode: 401 })
+      expect(getStorage('token')).toBe('')
+      expect(toasts()).toEqual(['请重新登录'])
+    })
+  })
+
   it('HTTP 422 toasts the body message when it has one', async () => {
     http.request.mockResolvedValue(reply(422, { message: '手机号格式错误' }))
     await expect(request({ url: '/a', method: 'GET' })).rejects.toBeTruthy()

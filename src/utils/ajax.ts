@@ -23,6 +23,8 @@ export interface RequestOptions {
   isFile?: boolean
   isHideLoading?: boolean
   isHideError?: boolean
+  /** a check the user did not ask for (the new-alarm check): its failures are logged, not shown; a refused token still ends the session */
+  isBackground?: boolean
   timeout?: number
 }
 
@@ -74,7 +76,12 @@ function endLoading(): void {
   if (--loadingCalls === 0) hideLoading()
 }
 
-function applyStatus(status: number | undefined, body: unknown, url: string, reply: unknown): void {
+function applyStatus(status: number | undefined, body: unknown, url: string, reply: unknown, background = false): void {
+  const refusesToken = status === 400 || status === 401 || status === 403
+  if (background && !refusesToken) {
+    logError('background request failed', SOURCE, maskToken(url), redactHeaders(reply))
+    return
+  }
   switch (status) {
     case 400:
     case 401:
@@ -126,7 +133,7 @@ function businessFailure(body: ApiResult, options: RequestOptions, url: string, 
   if (!code || Number.isNaN(code)) code = Number(body.code)
   const failureText = message || text(body.statusInfo)
   if (!failureText) return
-  toast({ title: failureText, icon: 'none' })
+  if (!options.isBackground) toast({ title: failureText, icon: 'none' })
   if (code > 0 && (failureText.includes('token') || failureText.includes('登录'))) applyStatus(code, body, url, reply)
 }
 
@@ -170,14 +177,14 @@ export async function request<T = unknown, P = unknown>(options: RequestOptions)
     reply = await httpRequest({ url, method, headers, body, timeout: options.timeout ?? DEFAULT_TIMEOUT })
   } catch (failure) {
     done()
-    applyStatus((failure as HttpFailure).statusCode, undefined, url, failure)
+    applyStatus((failure as HttpFailure).statusCode, undefined, url, failure, options.isBackground)
     throw failure
   }
   done()
 
   const failed: FailedReply = { statusCode: reply.statusCode, data: reply.data, header: reply.header }
   if (reply.statusCode !== 200 && reply.statusCode !== 201) {
-    applyStatus(reply.statusCode, reply.data, url, failed)
+    applyStatus(reply.statusCode, reply.data, url, failed, options.isBackground)
     throw failed
   }
   useAppStore().SET_TOKEN(storedToken())
