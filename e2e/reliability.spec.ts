@@ -95,10 +95,10 @@ test.describe('a failed load', () => {
     await expect(cards(page).first()).toBeVisible()
     await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
     await context.setOffline(true)
-    // the screen is shown again offline: its reset fails
+    // the screen is shown again offline: its reset fails, and the rows kept on the phone stand in
     await tapTab(page, 'views/task/index')
     await tapTab(page, 'views/warning/index')
-    await expect(failure(page)).toBeVisible()
+    await expect(visiblePage(page).getByTestId('kept-notice')).toBeVisible()
     await page.waitForTimeout(10_000)
     const isList = (entry: ReceivedEntry) => entry.path === '/InterfaceServer' && entry.body?.event === 'getAlarmsProcess' && !isNewAlarmCheck(entry)
     const isCount = (entry: ReceivedEntry) => entry.path === '/robot/deviceAlarm/getRobotAlarmCount'
@@ -109,6 +109,7 @@ test.describe('a failed load', () => {
     const others = (await requests(simulator, { account: 'guard01' })).filter(isOther).length
 
     await context.setOffline(false)
+    await expect(visiblePage(page).getByTestId('kept-notice')).toHaveCount(0)
     await expect(cards(page).first()).toBeVisible()
     await expect(failure(page)).toHaveCount(0)
     // the state tabs' counts come back with the rows

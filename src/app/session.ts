@@ -4,6 +4,7 @@
 import type { Id, MenuItem, UserRecord } from '@/api/types'
 import { destroy, getRobotType, getRobots, logout, userinfo } from '@/api/user'
 import { baseUrl, wsPrefix } from '@/core/config'
+import { clearKeptLists } from '@/composables/keptList'
 import { emit } from '@/core/events'
 import { logError } from '@/core/log'
 import { isStored, read, remove, storedToken, write } from '@/core/persisted'
@@ -61,6 +62,8 @@ function claimStoredRobots(record: UserRecord): void {
   const id = accountId(record)
   const owner = read('robotOwner')
   if (!isStored(owner) || owner !== id) {
+    // the lists kept on the phone are the earlier account's too
+    void clearKeptLists()
     const store = useAppStore()
     store.setRobotTree([])
     store.setSelectRobotId(null)
@@ -174,6 +177,8 @@ export type SignOutScope = 'everything' | 'account'
 /** Ends the session on this phone; the channel is closed first. */
 export function endSession(scope: SignOutScope = 'everything'): void {
   closeChannel()
+  // the lists kept on the phone go at every sign-out, whatever else stays
+  void clearKeptLists()
   const store = useAppStore()
   store.setToken('')
   store.setUserinfo({})
@@ -223,5 +228,6 @@ export function endAfterPasswordChange(): void {
  */
 export function dropToken(): void {
   closeChannel()
+  void clearKeptLists()
   remove('token')
 }

@@ -1,7 +1,9 @@
 import { flushPromises } from '@vue/test-utils'
-import { effectScope } from 'vue'
-import { describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { effectScope, ref } from 'vue'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { connectionBack } from '@/core/recovery'
+import { useAppStore } from '@/store'
 import { usePagedList, type FetchPage, type PageReply } from './usePagedList'
 
 interface Pending {
@@ -21,6 +23,15 @@ function controlledFetch() {
   )
   return { fetchPage, pending }
 }
+
+const kept = vi.hoisted(() => new Map<string, unknown>())
+vi.mock('@/platform/keptLists', () => ({
+  readKept: async (key: string) => kept.get(key),
+  writeKept: async (key: string, value: unknown) => void kept.set(key, value),
+  keptEntries: async () => [...kept.entries()],
+  dropKept: async (key: string) => void kept.delete(key),
+  clearKept: async () => kept.clear(),
+}))
 
 const rowsOf = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i)
 
@@ -265,6 +276,109 @@ describe('usePagedList', () => {
       scope.stop()
       connectionBack()
       expect(fetchPage).toHaveBeenCalledTimes(1)
+    })
+  })
+
+  describe('a kept list', () => {
+    const OFFLINE = { statusCode: -1, errMsg: '网络故障' }
+
+    beforeEach(() => {
+      kept.clear()
+      setActivePinia(createPinia())
+      useAppStore().setUserinfo({ userId: 7 })
+    })
+
+    function keptList(options: { clearOnReset?: boolean } = {}) {
+      const { fetchPage, pending } = controlledFetch()
+      const day = ref('01-02')
+      const scope = effectScope()
+      const list = scope.run(() => usePagedList(fetchPage, { ...options, keep: { list: 'alarms', filter: () => ({ day: day.value }) } }))!
+      return { list, fetchPage, pending, day, scope }
+    }
+
+    it('keeps only the first page of each filter', async () => {
+      const { list, pending, day, scope } = keptList()
+      void list.load(true)
+      pending[0].resolve({ rows: [1, 2], total: 4 })
+      await flushPromises()
+      void list.load()
+      pending[1].resolve({ rows: [3, 4], total: 4 })
+      day.value = '01-03'
+      void list.load(true)
+      pending[2].resolve({ rows: [9], total: 1 })
+      await flushPromises()
+      expect([...kept.values()].map((page) => (page as { rows: number[] }).rows)).toEqual([[1, 2], [9]])
+      scope.stop()
+    })
+
+    it.each([
+      { case: 'no reply', error: OFFLINE, shown: [1, 2], failed: false, keptAt: true },
+      { case: 'a refusing reply', error: { statusCode: 500, data: {}, header: {} }, shown: [], failed: true, keptAt: false },
+    ])('shows the kept rows of the same filter after $case, or the failed load', async ({ error, shown, failed, keptAt }) => {
+      const { list, pending, scope } = keptList()
+      void list.load(true)
+      pending[0].resolve({ rows: [1, 2], total: 8 })
+      await flushPromises()
+      void list.load(true)
+      pending[1].reject(error)
+      await flushPromises()
+      expect([list.rows.value, list.failed.value, list.keptAt.value !== null, list.loading.value]).toEqual([shown, failed, keptAt, 'noMore'])
+      if (keptAt) expect(list.total.value).toBe(8)
+      scope.stop()
+    })
+
+    it("never shows another filter's kept rows, even where a reset keeps the rows", async () => {
+      const { list, pending, day, scope } = keptList({ clearOnReset: false })
+      void list.load(true)
+      pending[0].resolve({ rows: [1, 2], total: 2 })
+      await flushPromises()
+      void list.load(true)
+      pending[1].reject(OFFLINE)
+      await flushPromises()
+      expect([list.rows.value, list.keptAt.value !== null]).toEqual([[1, 2], true])
+      day.value = '01-03'
+      void list.load(true)
+      expect(list.rows.value).toEqual([])
+      pending[2].reject(OFFLINE)
+      await flushPromises()
+      expect([list.rows.value, list.keptAt.value, list.failed.value]).toEqual([[], null, true])
+      scope.stop()
+    })
+
+    it('keeps showing the kept rows through a reload until fresh ones come, by itself when the connection is back', async () => {
+      const { list, fetchPage, pending, scope } = keptList()
+      void list.load(true)
+      pending[0].resolve({ rows: [1, 2], total: 2 })
+      await flushPromises()
+      void list.load(true)
+      pending[1].reject(OFFLINE)
+      await flushPromises()
+      connectionBack()
+      expect(fetchPage).toHaveBeenCalledTimes(3)
+      expect(list.rows.value).toEqual([1, 2])
+      pending[2].reject(OFFLINE)
+      await flushPromises()
+      expect(list.keptAt.value).not.toBeNull()
+      connectionBack()
+      pending[3].resolve({ rows: [3], total: 1 })
+      await flushPromises()
+      expect([list.rows.value, list.keptAt.value, list.failed.value]).toEqual([[3], null, false])
+      connectionBack()
+      expect(fetchPage).toHaveBeenCalledTimes(4)
+      scope.stop()
+    })
+
+    it("finds nothing kept by another account", async () => {
+      const { list, pending, scope } = keptList()
+      void list.load(true)
+      pending[0].resolve({ rows: [1], total: 1 })
+      await flushPromises()
+      useAppStore().setUserinfo({ userId: 8 })
+      void list.load(true)
+      pending[1].reject(OFFLINE)
+      await flushPromises()
+      expect([list.rows.value, list.failed.value]).toEqual([[], true])
+      scope.stop()
     })
   })
 })

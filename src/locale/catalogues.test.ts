@@ -136,8 +136,8 @@ describe('English, loaded the first time it is asked for', () => {
 })
 
 describe('catalogues', () => {
-  it('have the same 140 keys in both languages', () => {
-    expect(Object.keys(zh)).toHaveLength(140)
+  it('have the same 150 keys in both languages', () => {
+    expect(Object.keys(zh)).toHaveLength(150)
     expect(Object.keys(en).sort()).toEqual(Object.keys(zh).sort())
     expect(Object.keys(zh)).toEqual(expect.arrayContaining(['hello', 'nodata', 'home.apps', 'user.copied']))
   })

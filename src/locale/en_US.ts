@@ -57,6 +57,15 @@ const en_US: Catalogue = {
     collected: 'Collected',
   },
   hello: 'Hello',
+  historyVideo: {
+    detectionMark: '{name} at {time}, {count} in all',
+    nextClip: 'Next clip',
+    noRecording: 'No recording at this time',
+    previousClip: 'Previous clip',
+    saveClip: 'Save clip',
+    zoomIn: 'Zoom in the timeline',
+    zoomOut: 'Zoom out the timeline',
+  },
   home: {
     apps: 'Apps',
   },
@@ -97,6 +106,11 @@ const en_US: Catalogue = {
     title: 'New alarm',
   },
   nodata: 'Empty',
+  offline: {
+    keptNotice: 'Offline · showing data from {time}',
+    noNetwork: 'No network',
+    retry: 'Retry',
+  },
   search: {
     cancel: 'Cancel',
     placeholder: 'Search enter content',

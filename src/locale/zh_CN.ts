@@ -55,6 +55,15 @@ const zh_CN = {
     collected: '已收藏',
   },
   hello: '你好',
+  historyVideo: {
+    detectionMark: '{name} {time}，共{count}条',
+    nextClip: '下一段',
+    noRecording: '该时间段无录像',
+    previousClip: '上一段',
+    saveClip: '保存片段',
+    zoomIn: '放大时间轴',
+    zoomOut: '缩小时间轴',
+  },
   home: {
     apps: '应用',
   },
@@ -95,6 +104,11 @@ const zh_CN = {
     title: '新告警',
   },
   nodata: '暂无数据',
+  offline: {
+    keptNotice: '离线 · 显示 {time} 的数据',
+    noNetwork: '网络不可用',
+    retry: '重试',
+  },
   search: {
     cancel: '取消',
     placeholder: '请输入搜索内容',

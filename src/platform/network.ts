@@ -23,3 +23,28 @@ export function onNetworkBack(handler: () => void): () => void {
   window.addEventListener('online', handler)
   return () => window.removeEventListener('online', handler)
 }
+
+/** Whether the platform reports no network at all now. */
+export function networkGone(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false
+}
+
+/** Calls `handler` each time the platform reports the network gone; answers the removal. */
+export function onNetworkGone(handler: () => void): () => void {
+  if (typeof window === 'undefined') return () => undefined
+  window.addEventListener('offline', handler)
+  return () => window.removeEventListener('offline', handler)
+}
+
+/**
+ * Whether an address answers at all (any status counts): a frame shows the browser's
+ * error page for one that does not, and tells its host nothing of it.
+ */
+export async function answers(url: string): Promise<boolean> {
+  try {
+    await fetch(url, { method: 'HEAD', mode: 'no-cors', cache: 'no-store', credentials: 'omit' })
+    return true
+  } catch {
+    return false
+  }
+}

@@ -2,6 +2,7 @@
 // shown in the detail sheet.
 import { ref, shallowRef } from 'vue'
 import { reqFaceImportInfoPaging } from '@/api/detection'
+import { fetchKept, showKeptAt } from '@/composables/keptList'
 import { useLatestLoad } from '@/composables/useLatestLoad'
 import { baseUrl } from '@/core/config'
 import { logError } from '@/core/log'
@@ -21,6 +22,8 @@ export function useFaceRecords() {
   const loading = ref(false)
   // the latest load failed: the grid says so instead of "no data"
   const failed = ref(false)
+  // the records shown are kept ones, loaded at this time (the list could not be reached)
+  const keptAt = ref<number | null>(null)
   // a slower reply for the list type before must not replace the newer one
   const recordsLoad = useLatestLoad()
 
@@ -29,13 +32,17 @@ export function useFaceRecords() {
     if (!user) return
     if (loading.value && !reload) return
     loading.value = true
-    await recordsLoad.run(() => reqFaceImportInfoPaging(recordsQuery(user.companyId ?? '', type.value)), {
-      done: (reply) => {
+    const query = recordsQuery(user.companyId ?? '', type.value)
+    const request = async () => {
+      const base = baseUrl()
+      return recordsOf((await reqFaceImportInfoPaging(query)).param).map((record) => toRecordView(record, base))
+    }
+    await recordsLoad.run(() => fetchKept('faceRecords', query, request), {
+      done: ({ rows: records, keptAt: at }) => {
         failed.value = false
-        const base = baseUrl()
-        const records = recordsOf(reply.param).map((record) => toRecordView(record, base))
         if (!records.length) dataList.value = []
-        else dataList.value = reload ? records : [...dataList.value, ...records]
+        else dataList.value = reload || at !== null || keptAt.value !== null ? records : [...dataList.value, ...records]
+        showKeptAt(keptAt, at)
         loading.value = false
       },
       failed: (error) => {
@@ -67,5 +74,5 @@ export function useFaceRecords() {
 
   const retry = () => getDataList(true)
 
-  return { type, dataList, current, sheetOpen, loading, failed, getDataList, retry, changeType, open, close }
+  return { type, dataList, current, sheetOpen, loading, failed, keptAt, getDataList, retry, changeType, open, close }
 }

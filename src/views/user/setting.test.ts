@@ -4,7 +4,7 @@ import { globalData } from '@/app/globalData'
 import { on, resetEvents } from '@/core/events'
 import { currentLocale, setLocale } from '@/locale'
 import { clearStorage, getStorage, setStorage } from '@/platform/storage'
-import { alarmNoticeSwitch, cacheSizeText, chooseLanguage, confirmClearCache, fullVersion, signOut, turnAlarmNoticesOff, turnAlarmNoticesOn } from './setting'
+import { alarmNoticeSwitch, cacheSizeText, chooseLanguage, confirmClearCache, fullVersion, measureCache, signOut, turnAlarmNoticesOff, turnAlarmNoticesOn } from './setting'
 
 const router = vi.hoisted(() => ({ replaceAll: vi.fn(() => Promise.resolve({ errMsg: 'relaunch:ok' })) }))
 vi.mock('@/utils/router', () => ({ Router: router }))
@@ -12,6 +12,8 @@ const ui = vi.hoisted(() => ({ toast: vi.fn(), modal: vi.fn(async () => ({ confi
 vi.mock('@/platform/ui', () => ui)
 const device = vi.hoisted(() => ({ cacheSize: vi.fn(async () => 0), clearCache: vi.fn(async () => undefined), restart: vi.fn(), openOutside: vi.fn() }))
 vi.mock('@/platform/device', async (original) => ({ ...(await original<object>()), ...device }))
+const kept = vi.hoisted(() => ({ clearKeptLists: vi.fn(async () => undefined), keptListsSize: vi.fn(async () => 0) }))
+vi.mock('@/composables/keptList', () => kept)
 const api = vi.hoisted(() => ({ logout: vi.fn(() => Promise.resolve({ code: 0 })), upgrade: vi.fn() }))
 vi.mock('@/api/user', () => api)
 const notifications = vi.hoisted(() => ({
@@ -88,9 +90,20 @@ describe('confirmClearCache', () => {
     expect(device.clearCache.mock.invocationCallOrder[0]).toBeLessThan(device.restart.mock.invocationCallOrder[0])
   })
 
+  it('clears the lists kept on the phone with the caches, and counts them in the size', async () => {
+    kept.clearKeptLists.mockClear()
+    await confirmClearCache(vi.fn())
+    expect(kept.clearKeptLists).toHaveBeenCalled()
+    device.cacheSize.mockResolvedValueOnce(1024)
+    kept.keptListsSize.mockResolvedValueOnce(1024)
+    expect(await measureCache()).toBe('2.00KB')
+  })
+
   it('does nothing when cancelled', async () => {
     ui.modal.mockResolvedValueOnce({ confirm: false, cancel: true })
+    kept.clearKeptLists.mockClear()
     await confirmClearCache(vi.fn())
+    expect(kept.clearKeptLists).not.toHaveBeenCalled()
     expect(device.clearCache).not.toHaveBeenCalled()
     expect(device.restart).not.toHaveBeenCalled()
   })

@@ -2,6 +2,7 @@
 import { logout, upgrade } from '@/api/user'
 import { globalData } from '@/app/globalData'
 import { endSession } from '@/app/session'
+import { clearKeptLists, keptListsSize } from '@/composables/keptList'
 import { read, remove, write } from '@/core/persisted'
 import { logError } from '@/core/log'
 import { currentLocale, setLocale, t, type LocaleCode } from '@/locale'
@@ -57,7 +58,9 @@ export async function chooseLanguage(index: number): Promise<void> {
 /** The cache size as the screen shows it; "0B" stays when the browser cannot tell. */
 export async function measureCache(): Promise<string | undefined> {
   try {
-    return cacheSizeText(await cacheSize())
+    // the lists kept on the phone count with the run-time caches
+    const [caches, kept] = await Promise.all([cacheSize(), keptListsSize()])
+    return cacheSizeText(caches + kept)
   } catch (error) {
     logError('cache size failed', SOURCE, error)
     return undefined
@@ -69,7 +72,7 @@ export async function confirmClearCache(measured: (text: string) => void): Promi
   const answer = await modal({ title: t('user.tips'), content: t('user.confirmClear') + '?' })
   if (!answer.confirm) return
   try {
-    await clearCache()
+    await Promise.all([clearCache(), clearKeptLists()])
   } catch (error) {
     logError('cache clearing failed', SOURCE, error)
   }
