@@ -1,5 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+// the catalogues, as the app loads them after the first screen
+import '@/locale'
 import { useAppStore } from '@/store'
 import {
   clearKeptLists,

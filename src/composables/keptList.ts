@@ -4,7 +4,8 @@
 // that loaded it: the session empties it at every sign-out, and a read finds nothing
 // kept by another account.
 import type { Ref } from 'vue'
-import { t } from '@/locale'
+import { lazyText as t } from '@/locale/lazy'
+import { pad } from '@/utils/dates'
 import { clearKept, dropKept, keptEntries, readKept, writeKept } from '@/platform/keptLists'
 import { useAppStore } from '@/store'
 
@@ -55,8 +56,6 @@ export function keysToDrop(stored: ReadonlyArray<readonly [string, unknown]>, ma
     .reverse()
     .map(([key]) => key)
 }
-
-const pad = (n: number) => String(n).padStart(2, '0')
 
 /** When kept rows were loaded: HH:mm today, with the day before it on another day (and the year in another year). */
 export function keptTimeText(at: number, now: number): string {

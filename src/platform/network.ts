@@ -35,16 +35,3 @@ export function onNetworkGone(handler: () => void): () => void {
   window.addEventListener('offline', handler)
   return () => window.removeEventListener('offline', handler)
 }
-
-/**
- * Whether an address answers at all (any status counts): a frame shows the browser's
- * error page for one that does not, and tells its host nothing of it.
- */
-export async function answers(url: string): Promise<boolean> {
-  try {
-    await fetch(url, { method: 'HEAD', mode: 'no-cors', cache: 'no-store', credentials: 'omit' })
-    return true
-  } catch {
-    return false
-  }
-}
