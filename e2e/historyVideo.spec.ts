@@ -249,6 +249,189 @@ test.describe('recorded video, signed in as guard01', () => {
   })
 })
 
+/** The moment (seconds after midnight) at `y` px from the timeline's top, by its scroll offset and scale. */
+async function momentAtPoint(column: Locator, y: number): Promise<{ moment: number; secondsPerPx: number }> {
+  return column.evaluate((element, at) => {
+    const secondsPerPx = Number(element.getAttribute('data-seconds-per-px'))
+    return { moment: 86400 - (element.scrollTop + at - element.clientHeight / 2) * secondsPerPx, secondsPerPx }
+  }, y)
+}
+
+/** Two fingers on the timeline, `from` px apart around `y` px from its top, spread to `to` px apart. */
+async function pinch(page: Page, column: Locator, y: number, from: number, to: number): Promise<void> {
+  const box = await column.boundingBox()
+  if (!box) throw new Error('no timeline')
+  const x = box.x + box.width / 2
+  const centre = box.y + y
+  const fingers = (gap: number) => [
+    { x, y: centre - gap / 2, id: 1 },
+    { x, y: centre + gap / 2, id: 2 },
+  ]
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(from) })
+  for (let step = 1; step <= 5; step++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(from + ((to - from) * step) / 5) })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+const clipAddress = (simulator: Simulator, clip: Clip) => `${simulator.url}/HistoryServer/httpRequest?videopath=${clip.videourl}`
+
+test.describe('reviewing a recorded day, signed in as guard01', () => {
+  test.use({ now: MIDDAY })
+  let service: Recordings
+  const today = formatDay(MIDDAY)
+  const yesterday = formatDay(MIDDAY, -1)
+
+  test.beforeEach(async ({ page, simulator }) => {
+    await simulator.hook('sim', { running: false })
+    service = await Recordings.open(simulator)
+    await storeSession(page, simulator, 'guard01')
+  })
+
+  test('"下一段" jumps over a gap to the next clip, and the day\'s first and last clip end the jumps', async ({ page, simulator }) => {
+    const midnight = midnightOf(yesterday)
+    const front = (await service.clips(yesterday)).filter((clip) => clip.cameraId === FRONT).sort((a, b) => secondsOf(a.beginT) - secondsOf(b.beginT))
+    // a moment on the timeline's 30-second steps in a gap of a minute or more
+    const gapAt = front.findIndex((clip, index) => index + 1 < front.length && secondsOf(front[index + 1].beginT) - secondsOf(clip.endT) >= 60)
+    expect(gapAt, 'a gap between two front clips yesterday').toBeGreaterThanOrEqual(0)
+    const inGap = Math.ceil((secondsOf(front[gapAt].endT) + 1 - midnight) / 30) * 30
+    const after = front[gapAt + 1]
+    await openHistory(page, simulator, `robotId=${ROBOT}&companyId=1&changeDate=${yesterday} 12:00`)
+    const previous = screen(page).getByRole('button', { name: '上一段' })
+    const next = screen(page).getByRole('button', { name: '下一段' })
+
+    await scrollTimelineTo(timeline(page), inGap)
+    await expect(screen(page).getByTestId('no-video')).toHaveText('暂无视频~')
+    await next.tap()
+    await expect(sliderLabel(page)).toHaveText(after.beginT.slice(11, 16))
+    await expect(video(page)).toHaveAttribute('src', clipAddress(simulator, after))
+    await previous.tap()
+    await expect(video(page)).toHaveAttribute('src', clipAddress(simulator, front[gapAt]))
+
+    // 00:00 lies before the day's first clip, 24:00 after its last
+    await scrollTimelineTo(timeline(page), 0)
+    await expect(sliderLabel(page)).toHaveText('00:00')
+    await expect(previous).toBeDisabled()
+    await next.tap()
+    await expect(sliderLabel(page)).toHaveText(front[0].beginT.slice(11, 16))
+    await expect(video(page)).toHaveAttribute('src', clipAddress(simulator, front[0]))
+    await expect(previous).toBeDisabled()
+    await scrollTimelineTo(timeline(page), 86400)
+    await expect(sliderLabel(page)).toHaveText('24:00')
+    await expect(next).toBeDisabled()
+    await expect(previous).toBeEnabled()
+  })
+
+  test('a tap on a detection plays the clip covering it from its moment, and one outside every clip only moves the slider', async ({ page, simulator }) => {
+    const front = (await service.clips(today)).filter((clip) => clip.cameraId === FRONT)
+    const detections = (await service.detections(today)).slice(0, 10)
+    const covered = detections
+      .map((record, row) => ({ record, row, clip: front.find((clip) => covers(clip, secondsOf(record.createT))) }))
+      .filter((entry): entry is { record: Detection; row: number; clip: Clip } => entry.clip !== undefined)
+      .sort((a, b) => secondsOf(a.record.createT) - secondsOf(a.clip.beginT) - (secondsOf(b.record.createT) - secondsOf(b.clip.beginT)))
+    expect(covered.length, 'a detection of today\'s first ten inside a front clip').toBeGreaterThan(0)
+    const { record, row, clip } = covered[0]
+    await openHistory(page, simulator, `robotId=${ROBOT}&companyId=1&changeDate=${today} 00:00`)
+    await expect(screen(page).getByTestId('detection-mark').first()).toBeAttached()
+
+    const rowButton = screen(page).getByRole('button', { name: `${['白名单', '黑名单', '入侵', '行人'][record.type - 1]} ${record.createT}` })
+    await expect(rowButton).toHaveCount(detections.filter((other) => other.createT === record.createT && other.type === record.type).length)
+    // where the player was put: a video that merely plays from its start is never sought
+    await page.evaluate(() => {
+      const seeks: number[] = []
+      Object.assign(window, { seeks })
+      document.addEventListener('seeking', (event) => seeks.push((event.target as HTMLVideoElement).currentTime), true)
+    })
+    await screen(page).getByTestId('detection-row').nth(row).tap()
+    await expect(sliderLabel(page)).toHaveText(record.createT.slice(11, 16))
+    await expect(video(page)).toHaveAttribute('src', clipAddress(simulator, clip))
+    const offset = secondsOf(record.createT) - secondsOf(clip.beginT)
+    // the sample the simulator serves for every clip is shorter than a clip: a moment past its end stands at its end
+    const target = await video(page).evaluate((element, at) => new Promise<number>((resolve) => {
+      const player = element as HTMLVideoElement
+      const settle = () => resolve(Math.min(at, player.duration))
+      if (player.readyState >= 1) settle()
+      else player.addEventListener('loadedmetadata', settle, { once: true })
+    }), offset)
+    await expect
+      .poll(() => page.evaluate((wanted) => (window as unknown as { seeks: number[] }).seeks.some((seconds) => Math.abs(seconds - wanted) < 1), target))
+      .toBe(true)
+
+    // the detections come from recording cameras: another camera's gaps hold some of them
+    const all = await service.clips(today)
+    const camera = [BACK, 2, 3, 4].find((id) => detections.some((entry) => !all.some((candidate) => candidate.cameraId === id && covers(candidate, secondsOf(entry.createT)))))
+    expect(camera, 'a camera that recorded none of some detection of today\'s first ten').toBeDefined()
+    const outside = detections.find((entry) => !all.some((candidate) => candidate.cameraId === camera && covers(candidate, secondsOf(entry.createT))))
+    await screen(page).getByRole('tab', { name: ['前', '后', '左', '右', '红外'][camera as number] }).tap()
+    await screen(page).getByTestId('detection-row').nth(detections.indexOf(outside as Detection)).tap()
+    await expect(page.getByText('该时间段无录像')).toBeVisible()
+    await expect(sliderLabel(page)).toHaveText((outside as Detection).createT.slice(11, 16))
+    await expect(screen(page).getByTestId('no-video')).toBeVisible()
+  })
+
+  test('a detection mark on the timeline plays its moment too, and holds the count of its minute', async ({ page, simulator }) => {
+    const detections = await service.detections(today)
+    const first = [...detections].sort((a, b) => secondsOf(a.createT) - secondsOf(b.createT))[0]
+    await openHistory(page, simulator, `robotId=${ROBOT}&companyId=1&changeDate=${today} 00:00`)
+    const minute = Math.floor((secondsOf(first.createT) - midnightOf(today)) / 60) * 60
+    const mark = screen(page).locator(`[data-test="detection-mark"][data-minute="${minute}"][data-type="${first.type}"]`)
+    const sameMinute = detections.filter((entry) => entry.type === first.type && entry.createT.slice(0, 16) === first.createT.slice(0, 16)).length
+    await expect(mark).toHaveAttribute('aria-label', new RegExp(`共${sameMinute}条$`))
+    await mark.tap()
+    await expect(sliderLabel(page)).toHaveText(first.createT.slice(11, 16))
+  })
+
+  test('"+" and "−" zoom around the slider, a pinch around the fingers, and a scroll moves by the scale', async ({ page, simulator }) => {
+    await openHistory(page, simulator, `robotId=${ROBOT}&companyId=1&changeDate=${yesterday} 12:00`)
+    await expect(sliderLabel(page)).toHaveText('12:00')
+    const column = timeline(page)
+    await screen(page).getByRole('button', { name: '放大时间轴' }).tap()
+    await expect(column).toHaveAttribute('data-seconds-per-px', '7.5')
+    await expect(sliderLabel(page)).toHaveText('12:00')
+    // 80 px at 7.5 s a px are ten minutes
+    await column.evaluate((element) => {
+      element.scrollTop += 80
+    })
+    await expect(sliderLabel(page)).toHaveText('11:50')
+    await screen(page).getByRole('button', { name: '缩小时间轴' }).tap()
+    await expect(column).toHaveAttribute('data-seconds-per-px', '30')
+    await expect(sliderLabel(page)).toHaveText('11:50')
+    await expect(screen(page).getByRole('button', { name: '缩小时间轴' })).toBeDisabled()
+
+    const y = 60
+    const before = await momentAtPoint(column, y)
+    await pinch(page, column, y, 40, 100)
+    await expect(column).toHaveAttribute('data-seconds-per-px', '7.5')
+    const after = await momentAtPoint(column, y)
+    expect(Math.abs(after.moment - before.moment)).toBeLessThanOrEqual(before.secondsPerPx)
+    // the canvas stays its box × the pixel ratio
+    const surface = await screen(page).getByTestId('timeline-surface').evaluate((canvas) => {
+      const box = canvas.getBoundingClientRect()
+      return (canvas as HTMLCanvasElement).height / (box.height * devicePixelRatio)
+    })
+    expect(surface).toBeCloseTo(1, 1)
+  })
+
+  test('"保存片段" downloads the clip in view under the robot\'s name and the clip\'s start', async ({ page, simulator }) => {
+    const clips = await service.clips(yesterday)
+    const inside = momentInside(clips, FRONT, yesterday) as number
+    const clip = clips.find((entry) => entry.cameraId === FRONT && covers(entry, midnightOf(yesterday) + inside)) as Clip
+    await openHistory(page, simulator, `robotId=${ROBOT}&companyId=1&changeDate=${yesterday} 00:00`)
+    await expect(screen(page).getByRole('button', { name: '保存片段' })).toBeDisabled()
+    await scrollTimelineTo(timeline(page), inside)
+    await expect(video(page)).toHaveAttribute('src', clipAddress(simulator, clip))
+
+    const [download] = await Promise.all([page.waitForEvent('download'), screen(page).getByRole('button', { name: '保存片段' }).tap()])
+    expect(download.suggestedFilename()).toBe(`${ROBOT}_${clip.beginT.slice(0, 10)}_${clip.beginT.slice(11).replace(/:/g, '-')}.webm`)
+    expect(download.url()).toBe(clipAddress(simulator, clip))
+    expect(download.url()).not.toContain('token')
+    const saved = await download.path()
+    const { readFile } = await import('node:fs/promises')
+    const served = Buffer.from(await (await fetch(clipAddress(simulator, clip))).arrayBuffer())
+    expect((await readFile(saved)).equals(served)).toBe(true)
+  })
+})
+
 test.describe('recorded video at the edges of the day and the year, signed in as guard01', () => {
   let service: Recordings
 

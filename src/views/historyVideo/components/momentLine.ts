@@ -53,20 +53,23 @@ const dayOf = (text: string) => text.slice(0, 10).replace(/-/g, '')
  * The recorded bands of a day (yyyyMMdd): from a clip's end up to its begin. A clip begun on an earlier
  * day is drawn from 00:00, one that ends on a later day up to 24:00; a band thinner than a pixel is drawn 6 px.
  */
-export function bandsOf(clips: readonly Clip[], currentDate: string): Band[] {
+export function bandsOf(clips: readonly Clip[], currentDate: string, scale: Scale = DAY_SCALE): Band[] {
+  // the day's scale places clips by hour and minute; a closer one by the second too
+  const secondsOf = (text: string) => minutesOf(text) * 60 + (scale === DAY_SCALE ? 0 : Number(text.slice(17, 19)) || 0)
   return clips.flatMap((clip) => {
     if (!clip.beginT || !clip.endT) return []
-    const begin = dayOf(clip.beginT) === currentDate ? minutesOf(clip.beginT) : 0
-    const end = dayOf(clip.endT) > currentDate ? 1440 : minutesOf(clip.endT)
-    const y = yOfMinutes(end)
-    const height = yOfMinutes(begin) - y
+    const begin = dayOf(clip.beginT) === currentDate ? secondsOf(clip.beginT) : 0
+    const end = dayOf(clip.endT) > currentDate ? DAY_SECONDS : secondsOf(clip.endT)
+    const y = yOfSeconds(end, scale)
+    const height = yOfSeconds(begin, scale) - y
     if (height < 0) return []
     return [{ y, height: height < 1 ? MIN_BAND : height }]
   })
 }
 
 /** `duration` after the column moved from `lastOffset` to `offset`: scrolling down goes back in time. */
-export const durationAfterScroll = (duration: number, lastOffset: number, offset: number) => duration - (offset - lastOffset) * SECONDS_PER_PX
+export const durationAfterScroll = (duration: number, lastOffset: number, offset: number, secondsPerPx = SECONDS_PER_PX) =>
+  duration - (offset - lastOffset) * secondsPerPx
 
 /** [hours, minutes, seconds] of seconds since midnight. */
 export function timeOf(duration: number): [number, number, number] {
@@ -80,3 +83,72 @@ export function sliderText(duration: number): string {
 
 /** Scroll offset that puts the slider on the full hour h. */
 export const offsetOfHour = (hour: number) => 120 * (24 - hour)
+
+/** A zoom of the timeline: how many seconds a px stands for, and how far apart its labels and ticks are. */
+export interface Scale {
+  id: '24h' | '6h' | '1h' | '10m'
+  secondsPerPx: number
+  labelSeconds: number
+  tickSeconds: number
+  /** labels name the second too */
+  withSeconds: boolean
+}
+
+/** From the whole day (the default, 2 px a minute) to ten minutes; each step closer is 4, 6 and 6 times larger. */
+export const SCALES: readonly Scale[] = [
+  { id: '24h', secondsPerPx: SECONDS_PER_PX, labelSeconds: 600, tickSeconds: 120, withSeconds: false },
+  { id: '6h', secondsPerPx: SECONDS_PER_PX / 4, labelSeconds: 300, tickSeconds: 60, withSeconds: false },
+  { id: '1h', secondsPerPx: SECONDS_PER_PX / 24, labelSeconds: 60, tickSeconds: 10, withSeconds: false },
+  { id: '10m', secondsPerPx: SECONDS_PER_PX / 144, labelSeconds: 10, tickSeconds: 2, withSeconds: true },
+]
+export const DAY_SCALE = SCALES[0]
+
+/** Height of the drawing surface at a scale: the day, and half a label row above 24:00 and below 00:00. */
+export const surfaceHeightOf = (scale: Scale) => DAY_SECONDS / scale.secondsPerPx + ROW_HEIGHT
+
+/** y on the surface of a moment (seconds since midnight). */
+export const yOfSeconds = (seconds: number, scale: Scale) => ROW_HEIGHT / 2 + (DAY_SECONDS - seconds) / scale.secondsPerPx
+
+/** Scroll offset that puts the slider on a moment. */
+export const offsetOfSeconds = (seconds: number, scale: Scale) => (DAY_SECONDS - seconds) / scale.secondsPerPx
+
+/** The moment at `y` px from the column's top, the column scrolled to `offset` and its slider `half` px down. */
+export const momentAt = (offset: number, y: number, half: number, scale: Scale) => DAY_SECONDS - (offset + y - half) * scale.secondsPerPx
+
+/** The offset that keeps `moment` at `y` px from the column's top once the scale is `scale`. */
+export const offsetKeeping = (moment: number, y: number, half: number, scale: Scale) => offsetOfSeconds(moment, scale) + half - y
+
+export interface Label {
+  y: number
+  text: string
+}
+
+function clockText(seconds: number, withSeconds: boolean): string {
+  const text = `${pad(Math.floor(seconds / 3600))}:${pad(Math.floor(seconds / 60) % 60)}`
+  return withSeconds ? `${text}:${pad(seconds % 60)}` : text
+}
+
+// the multiples of `step` seconds whose y lies within [top, bottom], latest first
+function momentsBetween(step: number, scale: Scale, top: number, bottom: number): number[] {
+  const latest = Math.min(DAY_SECONDS, Math.floor((DAY_SECONDS - (top - ROW_HEIGHT / 2) * scale.secondsPerPx) / step) * step)
+  const earliest = Math.max(0, Math.ceil((DAY_SECONDS - (bottom - ROW_HEIGHT / 2) * scale.secondsPerPx) / step) * step)
+  const list: number[] = []
+  for (let seconds = latest; seconds >= earliest; seconds -= step) list.push(seconds)
+  return list
+}
+
+/** The labels of a scale whose rows lie between `top` and `bottom` (the whole day without them); text sits 4 px below its tick. */
+export function labelsOf(scale: Scale, top = 0, bottom = surfaceHeightOf(scale)): Label[] {
+  return momentsBetween(scale.labelSeconds, scale, top - ROW_HEIGHT, bottom + ROW_HEIGHT).map((seconds) => ({
+    y: yOfSeconds(seconds, scale) + 4,
+    text: clockText(seconds, scale.withSeconds),
+  }))
+}
+
+/** A 7-px tick at each label and 5-px ticks between them, between `top` and `bottom`. */
+export function ticksOf(scale: Scale, top = 0, bottom = surfaceHeightOf(scale)): Tick[] {
+  return momentsBetween(scale.tickSeconds, scale, top, bottom).map((seconds) => ({
+    y: yOfSeconds(seconds, scale),
+    length: seconds % scale.labelSeconds === 0 ? 7 : 5,
+  }))
+}
