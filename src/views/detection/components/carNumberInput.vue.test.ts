@@ -35,9 +35,20 @@ describe('carNumberInput', () => {
     const w = input()
     expect(boxes(w)).toHaveLength(8)
     expect(boxes(w)[0].attributes('aria-label')).toBe('车牌第1位：空')
-    expect(boxes(w)[7].attributes('aria-label')).toBe('车牌第8位（新能源）：空')
+    expect(boxes(w)[7].attributes('aria-label')).toBe('新能源，车牌第8位：空')
     expect(boxes(w)[7].find('[data-test="new-energy-badge"]').exists()).toBe(true)
     expect(keyboard(w).exists()).toBe(false)
+  })
+
+  // a name that starts with the word on the box lets one say what one reads (a lone character closes the name)
+  it.each([
+    { case: 'the empty new-energy box by its badge', plate: '', box: 8, shows: '新能源', name: '新能源，车牌第8位：空' },
+    { case: 'a filled new-energy box', plate: '浙AD54321', box: 8, shows: '1', name: '车牌第8位（新能源）：1' },
+    { case: 'a filled box', plate: '浙AD54321', box: 1, shows: '浙', name: '车牌第1位：浙' },
+  ])('names $case with what it shows', ({ plate, box, shows, name }) => {
+    const shown = boxes(input(plate))[box - 1]
+    expect(shown.text()).toBe(shows)
+    expect(shown.attributes('aria-label')).toBe(name)
   })
 
   it('types a standard plate from the province keyboard on and closes after the seventh box', async () => {
