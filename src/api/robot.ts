@@ -27,6 +27,9 @@ export interface Capture {
   id: Id
   /** the picture's path on the service */
   url: string
+  robotId?: string
+  /** when it was taken, "yyyy-MM-dd HH:mm:ss" */
+  captureTime?: string
 }
 
 export const captureList = (data: { robotId: Id; companyId: Id; captureDate: string }) =>

@@ -112,6 +112,8 @@ const DISPLAYED: ReadonlyArray<readonly [string, string, string]> = [
   ['newAlarm.notifications', '新告警通知', 'New alarm notifications'],
   ['newAlarm.one', '新告警：{kind} · {robot} · {time}', 'New alarm: {kind} · {robot} · {time}'],
   ['newAlarm.title', '新告警', 'New alarm'],
+  ['share.action', '分享', 'Share'],
+  ['share.failed', '分享失败', 'Share failed'],
 ]
 
 afterEach(async () => {
@@ -136,8 +138,8 @@ describe('English, loaded the first time it is asked for', () => {
 })
 
 describe('catalogues', () => {
-  it('have the same 150 keys in both languages', () => {
-    expect(Object.keys(zh)).toHaveLength(150)
+  it('have the same 152 keys in both languages', () => {
+    expect(Object.keys(zh)).toHaveLength(152)
     expect(Object.keys(en).sort()).toEqual(Object.keys(zh).sort())
     expect(Object.keys(zh)).toEqual(expect.arrayContaining(['hello', 'nodata', 'home.apps', 'user.copied']))
   })

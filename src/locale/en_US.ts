@@ -115,6 +115,10 @@ const en_US: Catalogue = {
     cancel: 'Cancel',
     placeholder: 'Search enter content',
   },
+  share: {
+    action: 'Share',
+    failed: 'Share failed',
+  },
   tabbar: {
     home: 'Home',
     setting: 'Setting',

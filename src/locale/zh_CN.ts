@@ -113,6 +113,10 @@ const zh_CN = {
     cancel: '取消',
     placeholder: '请输入搜索内容',
   },
+  share: {
+    action: '分享',
+    failed: '分享失败',
+  },
   tabbar: {
     home: '首页',
     setting: '设置',

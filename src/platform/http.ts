@@ -113,6 +113,8 @@ export interface DownloadReply {
   statusCode: number
   /** where the downloaded file can be read from while the app runs */
   tempFilePath: string
+  /** the file itself, for a caller that hands it on */
+  blob?: Blob
 }
 
 // a downloaded file stays readable this long: long enough for a viewer tab to load it
@@ -125,9 +127,10 @@ export async function download(options: { url: string; headers?: Record<string, 
   try {
     const response = await fetch(options.url, { headers: options.headers, credentials: 'omit', signal: controller.signal })
     if (response.status !== 200) return { statusCode: response.status, tempFilePath: '' }
-    const path = URL.createObjectURL(await response.blob())
+    const blob = await response.blob()
+    const path = URL.createObjectURL(blob)
     setTimeout(() => URL.revokeObjectURL(path), DOWNLOAD_KEPT_MS)
-    return { statusCode: response.status, tempFilePath: path }
+    return { statusCode: response.status, tempFilePath: path, blob }
   } catch (error) {
     throw {
       errMsg: controller.signal.aborted ? 'downloadFile:fail timeout' : `downloadFile:fail ${error instanceof Error ? error.message : String(error)}`,

@@ -1,6 +1,7 @@
 // Reviewing a recorded day: the recorded spans and the jumps between them, the day's
 // detections grouped for the timeline, and the name a saved clip gets.
 import type { Clip, DetectionRecord } from '@/api/historyVideo'
+import { evidenceName } from '@/utils/evidenceName'
 import { secondsOf } from './playback'
 
 const DAY_SECONDS = 86400
@@ -92,14 +93,7 @@ export function detectionMarks(records: readonly DetectionRecord[], currentDate:
   return [...marks.values()].sort((a, b) => a.minute - b.minute || a.type - b.type)
 }
 
-// characters a file name may not hold on the phones' file systems
-const UNSAFE = /[\\/:*?"<>|\s]+/g
-
 /** The name a saved clip gets: robot, day and time of the clip's start, and the file's own extension. */
 export function clipFileName(robotId: string | number, clip: Clip): string {
-  const begin = /^(\d{4}-\d{2}-\d{2})[ T](\d{2}):(\d{2}):(\d{2})/.exec(clip.beginT ?? '')
-  const path = (clip.videourl ?? '').split(/[?#]/)[0]
-  const extension = /\.([A-Za-z0-9]{1,5})$/.exec(path)?.[1]?.toLowerCase() ?? 'webm'
-  const when = begin ? `_${begin[1]}_${begin[2]}-${begin[3]}-${begin[4]}` : ''
-  return `${String(robotId).replace(UNSAFE, '-')}${when}.${extension}`
+  return evidenceName({ robotId, at: clip.beginT, path: clip.videourl }, 'webm')
 }

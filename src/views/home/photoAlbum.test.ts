@@ -10,11 +10,9 @@ vi.mock('@/core/config', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/core/config')>()),
   baseUrl: () => 'http://robot.test',
 }))
-vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<typeof import('vant')>()), showImagePreview: vi.fn() }))
 
 const { request } = await import('@/utils/ajax')
 const { getRobots } = await import('@/api/user')
-const { showImagePreview } = await import('vant')
 const { mountPage } = await import('@/testing/mountPage.testing')
 const { closeScreens, company, guard, signedInStore } = await import('@/testing/signedIn.testing')
 const { picturePath, querySelection } = await import('./photoAlbum')
@@ -55,7 +53,6 @@ beforeEach(() => {
     .mockReset()
     .mockImplementation(((options: { data: Record<string, unknown> }) => answer(options.data)) as never)
   vi.mocked(getRobots).mockReset().mockRejectedValue({ statusCode: -1 })
-  vi.mocked(showImagePreview).mockReset()
   vi.spyOn(console, 'error').mockImplementation(() => undefined)
 })
 
@@ -75,7 +72,10 @@ describe('the capture album', () => {
   it('opens the tapped photo full screen, alone', async () => {
     const w = await screen()
     await w.findAll('[data-test="capture"]')[1].trigger('click')
-    expect(showImagePreview).toHaveBeenCalledWith({ images: ['http://robot.test/media/capture/2.png'], startPosition: 0 })
+    await flushPromises()
+    const shown = [...document.body.querySelectorAll('.van-image-preview img')].map((img) => img.getAttribute('src'))
+    expect(shown).toEqual(['http://robot.test/media/capture/2.png'])
+    expect(document.body.querySelector('.van-image-preview [data-test="share"]')?.textContent).toBe('分享')
   })
 
   it('reloads with the day picked in the filter bar', async () => {

@@ -5,11 +5,13 @@ import type { ReportGroup, TaskReport } from '@/api/navigation'
 
 vi.mock('@/utils/ajax', () => ({ request: vi.fn() }))
 vi.mock('@/platform/ui', () => ({ toast: vi.fn() }))
+vi.mock('@/platform/share', () => ({ sharePicture: vi.fn().mockResolvedValue('shared') }))
 vi.mock('@/utils/router', () => ({ Router: { back: vi.fn(() => Promise.resolve({ errMsg: 'navigateBack:ok' })), push: vi.fn(() => Promise.resolve({ errMsg: 'navigateTo:ok' })) } }))
 
 const { request } = await import('@/utils/ajax')
 const { toast } = await import('@/platform/ui')
 const { Router } = await import('@/utils/router')
+const { sharePicture } = await import('@/platform/share')
 const { mountPage } = await import('@/testing/mountPage.testing')
 const { closeScreens, signedInStore } = await import('@/testing/signedIn.testing')
 const { default: Detail } = await import('./detail.vue')
@@ -119,6 +121,20 @@ describe('the report', () => {
       path: 'views/task/pic',
       query: { img: encodeURIComponent('/media/patrol/meter-normal.png?record=40'), coordinate: '120.5,33', mapId: '3', detectType: '1', recordId: '40' },
     })
+  })
+
+  it('"分享" under a picture shares it under robot, run time and what it shows, and stays', async () => {
+    const w = await screen()
+    const share = find(w, 'report-alarms').get('[data-test="share"]')
+    expect(share.text()).toBe('分享')
+    await share.trigger('click')
+    expect(sharePicture).toHaveBeenCalledWith({
+      url: `${BASE}/media/patrol/meter-normal.png?record=40`,
+      name: 'RB-1001_2024-05-15_08-00-00_压力表读数正常40.png',
+      title: '压力表读数正常40',
+      failedText: '分享失败',
+    })
+    expect(Router.push).not.toHaveBeenCalled()
   })
 
   it.each([

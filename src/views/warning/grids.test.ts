@@ -6,11 +6,13 @@ import type { AlarmRecord } from '@/api/alarm'
 
 vi.mock('@/api/alarm', () => ({ setAlarmsProcess: vi.fn(), imageCompare: vi.fn() }))
 vi.mock('@/platform/ui', () => ({ toast: vi.fn() }))
+vi.mock('@/platform/share', () => ({ sharePicture: vi.fn().mockResolvedValue('shared') }))
 vi.mock('@/utils/router', () => ({ Router: { back: vi.fn(() => Promise.resolve({ errMsg: 'navigateBack:ok' })) } }))
 vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<typeof import('vant')>()), showImagePreview: vi.fn() }))
 
 const { imageCompare, setAlarmsProcess } = await import('@/api/alarm')
 const { toast } = await import('@/platform/ui')
+const { sharePicture } = await import('@/platform/share')
 const { Router } = await import('@/utils/router')
 const { showImagePreview } = await import('vant')
 const { mountPage } = await import('@/testing/mountPage.testing')
@@ -73,6 +75,23 @@ beforeEach(() => {
 })
 
 afterEach(closeScreens)
+
+describe('"分享" of the alarm\'s picture', () => {
+  it.each([
+    { case: 'a business alarm', record: business(), isSys: 0, url: `${DOMAIN}/file/alarm/501.jpg`, name: 'RB-1001_2024-05-15_08-15-00_人员入侵.jpg' },
+    { case: 'a system alarm', record: system({ url: '/file/alarm/61.png?token=secret' }), isSys: 1, url: `${DOMAIN}/file/alarm/61.png?token=secret`, name: 'RB-1002_2024-05-15_07-00-00_电量低.png' },
+  ])('shares $case under robot, time and type', async ({ record, isSys, url, name }) => {
+    vi.mocked(sharePicture).mockClear()
+    const w = await detail(record, isSys)
+    await w.get('[data-test="share"]').trigger('click')
+    expect(sharePicture).toHaveBeenCalledWith(expect.objectContaining({ url, name, failedText: '分享失败' }))
+  })
+
+  it('is not offered without a picture', async () => {
+    const w = await detail(system())
+    expect(find(w, 'share').exists()).toBe(false)
+  })
+})
 
 describe('facts', () => {
   it('of a business alarm, with the labels as written', async () => {

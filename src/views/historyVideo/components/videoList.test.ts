@@ -1,8 +1,12 @@
 import { mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { DetectionRecord } from '@/api/historyVideo'
-import VideoList from './videoList.vue'
-import VideoPlay from './videoPlay.vue'
+
+vi.mock('@/platform/share', () => ({ sharePicture: vi.fn().mockResolvedValue('saved') }))
+
+const { sharePicture } = await import('@/platform/share')
+const { default: VideoList } = await import('./videoList.vue')
+const { default: VideoPlay } = await import('./videoPlay.vue')
 
 const record = (id: number, type = ((id - 1) % 4) + 1): DetectionRecord => ({ id, type, createT: `2024-05-07 10:${String(id).padStart(2, '0')}:00`, photourl: `/media/detection/${id}.png` })
 const records = (count: number, from = 1) => Array.from({ length: count }, (_, index) => record(from + index))
@@ -42,6 +46,14 @@ describe('the detection list', () => {
     await scrollToBottom(wrapper)
     await wrapper.setProps({ dataList: records(12, 31) })
     expect(ids(wrapper)).toEqual(records(10, 31).map((entry) => (entry.createT as string).slice(14, 16)))
+  })
+
+  it('shares a snapshot under robot, time and kind, without playing its moment', async () => {
+    const wrapper = mount(VideoList, { props: { dataList: records(3), robotId: 'RB-1001' } })
+    await wrapper.findAll('[data-test="share"]')[2].trigger('click')
+    expect(sharePicture).toHaveBeenCalledWith(expect.objectContaining({ url: expect.stringMatching(/\/media\/detection\/3\.png$/), name: 'RB-1001_2024-05-07_10-03-00_入侵.png', failedText: '分享失败' }))
+    expect(wrapper.emitted('pick')).toBeUndefined()
+    expect(wrapper.findAll('[data-test="share"]').map((button) => button.text())).toEqual(['分享', '分享', '分享'])
   })
 
   it('leaves the label of an unknown type empty', () => {
