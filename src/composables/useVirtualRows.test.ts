@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { shallowRef } from 'vue'
+import { nextTick, shallowRef } from 'vue'
 import { useViewport, useVirtualRows } from './useVirtualRows'
 
 const list = (length: number) => shallowRef(Array.from({ length }, (_, index) => `alarm-${index}`))
@@ -58,6 +58,42 @@ describe('useVirtualRows', () => {
     items.value = []
     expect(virtual.rows.value).toEqual([])
     expect(virtual.height.value).toBe(0)
+  })
+
+  it('places the rows under a taller one lower, and keeps each height with its item as pages are added', () => {
+    const items = list(100)
+    const virtual = virtualRows(items, { itemHeight: 100, overscan: 0 })
+    // row 2 wrapped its text onto more lines
+    virtual.measure(2, 180)
+    expect(virtual.rows.value.find((row) => row.index === 3)?.top).toBe(380)
+    expect(virtual.height.value).toBe(10_080)
+    items.value = [...items.value, 'alarm-100']
+    expect(virtual.rows.value.find((row) => row.index === 3)?.top).toBe(380)
+    expect(virtual.height.value).toBe(10_180)
+  })
+
+  it('draws from the row the view starts in when rows above it are taller', () => {
+    const virtual = virtualRows(list(100), { itemHeight: 100, overscan: 0 })
+    for (let index = 0; index < 10; index += 1) virtual.measure(index, 200)
+    virtual.follow(scroller(1100))
+    // rows 0–9 fill 2000 px, so 1100 px lies in row 5
+    expect(byIndex(virtual.rows.value)[0]).toBe(5)
+    expect(virtual.rows.value.find((row) => row.index === 10)?.top).toBe(2000)
+  })
+
+  it('forgets the height of a row that left the list, and never makes a row shorter than its least height', async () => {
+    const items = list(10)
+    const virtual = virtualRows(items, { itemHeight: 100 })
+    virtual.measure(0, 300)
+    virtual.measure(1, 40)
+    expect(virtual.height.value).toBe(1200)
+    const [first, ...rest] = items.value
+    items.value = rest
+    await nextTick()
+    expect(virtual.height.value).toBe(900)
+    // back in the list, it is drawn at its least height until it is measured again
+    items.value = [first, ...rest]
+    expect(virtual.height.value).toBe(1000)
   })
 
   it('assumes a view height until it has measured one', () => {
