@@ -362,8 +362,9 @@ function audit(options: AuditOptions): string[] {
     else if ((!free.x && (middle.x < 0 || middle.x > innerWidth)) || (!free.y && (middle.y < -scrollY || middle.y > page.scrollHeight - scrollY)))
       findings.push(`unreachable: ${describe(control)} off the page`)
   }
-  // an empty judgement proves nothing
-  if (!texts.length) findings.push('nothing judged: no text in play')
+  // an empty judgement proves nothing (Home's own frame holds the console page and little else)
+  const frames = Array.from(document.querySelectorAll('iframe')).filter((frame) => inPlay(frame) && visible(frame))
+  if (!texts.length && !controls.length && !frames.length) findings.push('nothing judged: nothing in play')
   if ((document.scrollingElement?.scrollWidth ?? 0) > innerWidth + SLACK) findings.push(`the page is wider than the phone: ${document.scrollingElement?.scrollWidth} px`)
 
   return [...new Set(findings)]
