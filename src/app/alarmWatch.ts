@@ -10,7 +10,7 @@ import { read, remove, storedToken, tokenRef } from '@/core/persisted'
 import { loadOnce } from '@/platform/loadOnce'
 import { notificationAccess, onNotificationClick, showClientNotification } from '@/platform/notifications'
 import { stack } from '@/platform/pages'
-import { useAppStore } from '@/store'
+import { findRobot, useAppStore } from '@/store'
 import { $auth } from '@/store/auth'
 import { isSet } from '@/store/model'
 import { Router } from '@/utils/router'
@@ -122,11 +122,7 @@ export function openNotice(alarm: AlarmRecord | undefined): void {
 
 /** The robot's name in the stored tree, if it is there. */
 export function robotNameOf(robotId: unknown): string | undefined {
-  for (const company of useAppStore().getRobotTree) {
-    const robot = company.robots.find((entry) => entry.robotId === robotId)
-    if (robot) return robot.robotName
-  }
-  return undefined
+  return findRobot(useAppStore().getRobotTree, robotId)?.robotName
 }
 
 async function notify(query: AlarmQuery, notice: AlarmNotice): Promise<void> {

@@ -24,7 +24,7 @@ import {
 import { isRobotTree, withRobotReport } from './robotTree'
 
 export * from './model'
-export { buildRobotTree, preferredSelection, sortCompanies, sortRobots } from './robotTree'
+export { buildRobotTree, findRobot, preferredSelection, sortCompanies, sortRobots } from './robotTree'
 
 export function nothingPlaying(): NowPlaying {
   return { id: 0, name: '', type: '', desc: '', total: 0, current: 0, repeat: 0 }

@@ -65,6 +65,15 @@ export function preferredSelection(tree: readonly CompanyEntry[]): Selection | u
  * keeps the entry's value (a report without `online` must not take a robot offline).
  * Changed entries are copies; when nothing changes, `tree` itself comes back.
  */
+/** The robot's entry in any company of the tree, or undefined. */
+export function findRobot(tree: readonly CompanyEntry[], robotId: unknown): RobotEntry | undefined {
+  for (const company of tree) {
+    const robot = company.robots?.find((entry) => entry.robotId === robotId)
+    if (robot) return robot
+  }
+  return undefined
+}
+
 export function withRobotReport(tree: RobotTree, companyId: Id, robotId: Id, report: Record<string, unknown>): RobotTree {
   const index = tree.findIndex((company) => company.companyId === companyId)
   if (index < 0) return tree

@@ -3,6 +3,7 @@
 import type { ReportGroup, ReportPicture, TaskReport } from '@/api/navigation'
 import type { Id } from '@/api/types'
 import type { RobotInfo, RobotTree } from '@/store/model'
+import { findRobot } from '@/store/robotTree'
 import type { RouteTarget } from '@/utils/router'
 
 export const PIC_PAGE = 'views/task/pic'
@@ -32,11 +33,8 @@ const text = (value: unknown) => (value === undefined || value === null ? '' : S
 export function selectedMapId(robotId: Id | null | undefined | '', info: RobotInfo, tree: RobotTree): string {
   if (robotId === '' || robotId === null || robotId === undefined) return ''
   if (info.robotId === robotId && info.mapId !== undefined && info.mapId !== null) return text(info.mapId)
-  for (const company of tree) {
-    const robot = company.robots.find((entry) => entry.robotId === robotId)
-    if (robot) return text(robot.mapId)
-  }
-  return text(info.mapId)
+  const robot = findRobot(tree, robotId)
+  return text(robot ? robot.mapId : info.mapId)
 }
 
 /** The picture path travels percent-encoded and is decoded on the map page screen. */
