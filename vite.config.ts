@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { defineConfig, type Plugin } from 'vite'
 import { precompressed } from './build/compression.ts'
 import { bundleAnalysis } from './build/analyze.ts'
-import { shellFirst } from './build/shell.ts'
+import { bootFirst } from './build/boot.ts'
 import { preloadPageFiles } from './build/pagePreloads.ts'
 import { contentPolicyMeta } from './build/csp.ts'
 import { pwa } from './build/pwa.ts'
@@ -43,7 +43,7 @@ function vantIconsFromOurFont(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), i18nWithoutVueNamespace(), vantIconsFromOurFont(), preloadPageFiles(), ...pwa(), precompressed(), bundleAnalysis(), shellFirst(), contentPolicyMeta()],
+  plugins: [vue(), i18nWithoutVueNamespace(), vantIconsFromOurFont(), preloadPageFiles(), ...pwa(), precompressed(), bundleAnalysis(), ...bootFirst(), contentPolicyMeta()],
   resolve: {
     alias: [
       { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },

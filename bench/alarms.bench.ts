@@ -28,7 +28,7 @@ const BASELINE_SCROLL_FRAMES = 300
 /** each scroll is run this many times and the best one counts, as other work on the machine only slows a run down */
 const SCROLL_PASSES = 3
 
-const VISIBLE_PAGE = 'section.page[aria-hidden="false"]'
+const VISIBLE_PAGE = 'section.app-page[aria-hidden="false"]'
 
 interface Measured {
   /** main-thread ms to take in each page, in page order */

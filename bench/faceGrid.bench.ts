@@ -16,7 +16,7 @@ const LONG_LIST = 999
 const SHORT_LIST = 30
 /** no new photo request for this long: the screen has asked for what it wants */
 const QUIET_MS = 800
-const VISIBLE_PAGE = 'section.page[aria-hidden="false"]'
+const VISIBLE_PAGE = 'section.app-page[aria-hidden="false"]'
 const WHITE = 1
 const BLACK = 2
 

@@ -18,7 +18,7 @@ const CPU_SLOWDOWN = 4
 const SCROLL_FRAMES = 240
 /** px per animation frame: a steady drag of the timeline */
 const SCROLL_STEP_PX = 12
-const VISIBLE_PAGE = 'section.page[aria-hidden="false"]'
+const VISIBLE_PAGE = 'section.app-page[aria-hidden="false"]'
 
 interface Clip {
   cameraId: number

@@ -1,8 +1,8 @@
-// The client's shell in Chromium against the simulator, each figure beside a
+// The client's start-up and shell in Chromium against the simulator, each figure beside a
 // reference measured in the same run:
 //   1. first contentful paint of the entry pages (sign-in page signed out, Home signed in) with the CPU
 //      slowed four times, beside a blank page drawn (and, for scale, the paint of a page of one word and
-//      of the sign-in frame with no script at all);
+//      of the sign-in boot screen with no script at all);
 //   2. time from navigation to the first screen mounted and drawn (the page host's mark), same CPU, beside a blank page;
 //   3. gzip size of the JavaScript the first screen needs, beside a minimal Vue + Pinia page;
 //   4. animation frames per second on a framed screen while 1,000 "statusReport" frames a second
@@ -39,17 +39,19 @@ const FPS_WINDOW_MS = 3000
 const BLANK_PAGE = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>blank</title></head><body></body></html>
 `
-// what a first paint can reach: a page of one word, and the sign-in frame with nothing to load after it
+// what a first paint can reach: a page of one word, and the sign-in boot screen with nothing to load after it
 const WORD_PATH = '/word.html'
 const FRAME_ONLY_PATH = '/frame-only.html'
 const WORD_PAGE = BLANK_PAGE.replace('<body></body>', '<body><p>登录</p></body>')
 
-/** The built page as a browser draws it before any script: the sign-in frame, and no script or style sheet to fetch. */
+/** The built page as a browser draws it before any script: the sign-in boot screen, and no script or style sheet to fetch. */
 function frameOnly(html: string): string {
   return html
     .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '')
     .replace(/<link\b[^>]*\brel="(?:modulepreload|preload|stylesheet|manifest)"[^>]*>/g, '')
-    .replace(/<html\b/, '<html data-shell="login"')
+    // what the boot script would do: show the boot element and its sign-in screen
+    .replace(/(<div id="boot"[^>]*?) hidden/, '$1')
+    .replace(/(data-boot-screen="views\/user\/login"[^>]*?) hidden/, '$1')
 }
 
 interface Transfer {
@@ -220,7 +222,7 @@ async function measureTime(browser: Browser, simulator: BenchSimulator, session:
 async function measurePaintFloor(browser: Browser, simulator: BenchSimulator, blankMs: number): Promise<string[]> {
   const targets = [
     { label: 'a page of one word', path: WORD_PATH },
-    { label: 'the sign-in frame alone, no script', path: FRAME_ONLY_PATH },
+    { label: 'the sign-in boot screen alone, no script', path: FRAME_ONLY_PATH },
   ]
   const runs = targets.map(() => [] as number[])
   for (let run = 0; run < TIME_RUNS; run += 1) {
@@ -268,7 +270,7 @@ async function countWidgetRedraws(page: Page): Promise<() => Promise<number>> {
   await page.evaluate(() => {
     const scope = window as unknown as { __widgetRedraws: number }
     scope.__widgetRedraws = 0
-    const widget = document.querySelector('section.page:not([aria-hidden="true"]) [data-test="robot-status"]')
+    const widget = document.querySelector('section.app-page:not([aria-hidden="true"]) [data-test="robot-status"]')
     if (!widget) throw new Error('no status widget on the screen')
     new MutationObserver(() => {
       scope.__widgetRedraws += 1
@@ -282,7 +284,7 @@ async function measureFlood(browser: Browser, simulator: BenchSimulator, session
     let received = 0
     page.on('websocket', (socket) => socket.on('framereceived', () => (received += 1)))
     await page.goto(simulator.url + FRAMED_SCREEN)
-    const widget = page.locator('section.page:visible [data-test="robot-status"]')
+    const widget = page.locator('section.app-page:visible [data-test="robot-status"]')
     await widget.waitFor()
     // expanded, the widget shows speed and battery, which change with every frame
     await widget.locator('[data-test="robot-status-toggle"]').tap()

@@ -36,7 +36,7 @@ async function tap(page: Page, selector: string): Promise<void> {
 }
 
 async function visible(page: Page, path: string): Promise<void> {
-  await page.locator(`section.page[data-page="${path}"]:visible`).waitFor()
+  await page.locator(`section.app-page[data-page="${path}"]:visible`).waitFor()
 }
 
 export async function run(): Promise<BenchResult> {
@@ -70,12 +70,12 @@ export async function run(): Promise<BenchResult> {
         await tap(page, `[data-tab="${path}"]`)
         await visible(page, path)
       }
-      await tap(page, 'section.page:visible [data-test="alarm-card"] button')
+      await tap(page, 'section.app-page:visible [data-test="alarm-card"] button')
       await visible(page, 'views/warning/grids')
-      await page.locator('section.page:visible').getByRole('button', { name: '返回' }).first().tap()
+      await page.locator('section.app-page:visible').getByRole('button', { name: '返回' }).first().tap()
       await visible(page, 'views/warning/index')
       // the detail page is gone once its closing transition ends
-      await page.locator('section.page[data-page="views/warning/grids"]').waitFor({ state: 'detached' })
+      await page.locator('section.app-page[data-page="views/warning/grids"]').waitFor({ state: 'detached' })
       await page.locator('[data-test="alarm-card"]').first().waitFor()
       return tabs.length + 2
     }

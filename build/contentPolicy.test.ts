@@ -2,8 +2,8 @@ import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import { headerContentPolicy, metaContentPolicy } from './contentPolicy.ts'
 import { contentPolicyMeta } from './csp.ts'
-import { inlineShellScript } from './shell.ts'
-import { SHELL_SCRIPT_TAG } from './shellScript.ts'
+import { writeBoot } from './boot.ts'
+import { BOOT_SCRIPT_TAG } from './bootScript.ts'
 
 const directive = (policy: string, name: string) =>
   policy
@@ -26,7 +26,7 @@ describe('the content policy', () => {
   })
 
   it("lets run the one script the build writes into the page, by the hash of exactly its text", () => {
-    const page = inlineShellScript(`<body>${SHELL_SCRIPT_TAG}</body>`)
+    const page = writeBoot(`<body>${BOOT_SCRIPT_TAG}</body>`)
     const inlined = page.match(/<script>([\s\S]*)<\/script>/)![1]
     const hash = `'sha256-${createHash('sha256').update(inlined).digest('base64')}'`
     expect(directive(metaContentPolicy, 'script-src')).toContain(hash)

@@ -3,7 +3,7 @@
 // name any http:// or https:// host (and its ws:// or wss:// twin for the channel),
 // so connections, frames, pictures and media allow exactly those schemes.
 
-import { shellScriptSource } from './shellScript.ts'
+import { bootScriptSource } from './bootScript.ts'
 
 export type Directives = ReadonlyArray<readonly [name: string, ...sources: string[]]>
 
@@ -12,8 +12,8 @@ const serviceHosts = ['http:', 'https:'] as const
 // Vant sets inline styles, hence 'unsafe-inline' for styles only
 export const pageDirectives: Directives = [
   ['default-src', "'self'"],
-  // the page's one inline script, the pre-drawn frame's, by its hash
-  ['script-src', "'self'", shellScriptSource],
+  // the page's one inline script, the boot script, by its hash
+  ['script-src', "'self'", bootScriptSource],
   ['object-src', "'none'"],
   ['base-uri', "'self'"],
   ['form-action', "'self'"],

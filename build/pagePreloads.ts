@@ -1,16 +1,10 @@
 // A screen's chunks are otherwise requested only once the entry chunk has run (and
 // its own imports only once the screen's chunk has arrived). The built page carries
-// the files each screen needs, as inert data; shell.js, which knows the page the
+// the files each screen needs, as inert data; the boot script, which knows the page the
 // address names, preloads that page's files alongside the entry.
 import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite'
-
-export const PRELOADS_ID = 'page-preloads'
-
-/** Every file the page needs, indices into `files`; scripts end in `.js`, style sheets in `.css`. */
-export interface PagePreloads {
-  files: string[]
-  pages: Record<string, number[]>
-}
+import { PRELOADS_ID, type PagePreloads } from '../src/platform/boot/handover.ts'
+import { ENTRY_PATH } from '../src/core/pageTable.ts'
 
 interface ChunkInfo {
   fileName: string
@@ -73,7 +67,7 @@ export function preloadPageFiles(): Plugin {
           .filter((output): output is Rollup.OutputChunk => output.type === 'chunk')
           .map((chunk) => ({ fileName: chunk.fileName, facadeModuleId: chunk.facadeModuleId, imports: chunk.imports, css: [...(chunk.viteMetadata?.importedCss ?? [])] }))
         const preloads = pagePreloads(chunks, entry.fileName, base)
-        if (!preloads.pages['views/home/index']) this.error('no chunk for the entry page')
+        if (!preloads.pages[ENTRY_PATH]) this.error('no chunk for the entry page')
         // a data block, never run: the content policy's script rules do not apply to it
         const data = JSON.stringify(preloads).replace(/</g, '\\u003c')
         return [{ tag: 'script', attrs: { type: 'application/json', id: PRELOADS_ID }, children: data, injectTo: 'head' }]

@@ -1,12 +1,12 @@
 // The installable client: the version stamps, the web manifest with our icons, and a
-// service worker that precaches the bundle and opens the shell offline. A new bundle
+// service worker that precaches the bundle and opens the app offline. A new bundle
 // waits until the version check activates it (no skipWaiting, no clientsClaim).
 import { readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import type { Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 
-/** The application id the version check sends; a native shell's package name takes its place there. */
+/** The application id the version check sends; a native host's package name takes its place there. */
 export const APP_ID = process.env.APP_ID || 'com.corvane.security'
 
 const packageVersion = (JSON.parse(readFileSync(fileURLToPath(new URL('../package.json', import.meta.url)), 'utf8')) as { version: string }).version
@@ -71,7 +71,7 @@ export function pwa(): Plugin[] {
         importScripts: ['sw-notifications.js'],
         skipWaiting: false,
         clientsClaim: false,
-        // only the client's own document falls back to the shell: the service's pages (console, map, privacy) pass through
+        // only the client's own document falls back to the app's page: the service's pages (console, map, privacy) pass through
         navigateFallback: 'index.html',
         navigateFallbackAllowlist: [/^\/(index\.html)?(\?[^#]*)?$/],
         runtimeCaching: [

@@ -1,10 +1,10 @@
 // Every screen of the page table judged by axe, the pages it hosts in frames included (the console and
 // the map page), signed in as admin with rows in the lists; and the console page at large zoom and text.
-import { readFileSync } from 'node:fs'
 import AxeBuilder from '@axe-core/playwright'
 import type { CDPSession, Frame, Locator, Page } from '@playwright/test'
 import { expect, storeSession, test, type Simulator } from './fixtures'
 import { expectNoSeriousA11yViolations, formatDay, MIDDAY, visiblePage } from './helpers'
+import { PAGES } from '../src/core/pageTable'
 import { Service } from './service'
 
 // beyond axe's default set: a picture named twice, and a control whose name leaves out what it shows
@@ -124,9 +124,7 @@ test.describe('every screen', () => {
   test.use({ now: MIDDAY })
 
   test('the visits cover the page table', () => {
-    // read from the source: the browser tests are built apart from the client
-    const table = readFileSync('src/core/pageTable.ts', 'utf8')
-    const paths = [...table.matchAll(/\{ path: '([^']+)'/g)].map((match) => match[1])
+    const paths = PAGES.map((spec) => spec.path)
     expect(paths.length).toBeGreaterThan(20)
     expect([...VISITS.map((visit) => visit.path), ...NOT_YET].sort()).toEqual([...paths].sort())
   })

@@ -46,7 +46,7 @@ async function changePassword(page: Page, oldPassword: string, password: string)
   await form.getByRole('button', { name: '提交修改' }).tap()
   await expect(toast(page, '操作成功')).toBeVisible()
   await expectTop(page, 'views/user/login')
-  await expect(page.locator('section.page')).toHaveCount(1)
+  await expect(page.locator('section.app-page')).toHaveCount(1)
 }
 
 test.describe('the user centre', () => {
@@ -181,7 +181,7 @@ test('sign-out: the logout request carries the old token, sign-in is the only pa
   await page.waitForTimeout(1000)
   await expect(toast(page, '操作成功')).toBeVisible()
   await expectTop(page, 'views/user/login')
-  await expect(page.locator('section.page')).toHaveCount(1)
+  await expect(page.locator('section.app-page')).toHaveCount(1)
   await expect.poll(() => openSockets(simulator)).toMatchObject({ open: 0 })
   await expect.poll(() => sockets.every((socket) => socket.isClosed())).toBe(true)
   expect(await readStorage(page, 'token')).toBe('')
@@ -201,7 +201,7 @@ test('removal: after "确认注销" the account can no longer sign in', async ({
   await dialog.getByRole('button', { name: '确认注销' }).tap()
   await expect(toast(page, '账号注销成功')).toBeVisible()
   await expectTop(page, 'views/user/login')
-  await expect(page.locator('section.page')).toHaveCount(1)
+  await expect(page.locator('section.app-page')).toHaveCount(1)
   await expect.poll(() => sockets.every((socket) => socket.isClosed())).toBe(true)
   expect(await requests(simulator, { path: '/authority/logout' })).toHaveLength(0)
 

@@ -96,7 +96,7 @@ test.describe('the now-playing widget', () => {
 test('with English stored, the tab bar reads Home, Task, Warning, Setting', async ({ page, simulator }) => {
   await storeSession(page, simulator, 'admin', { language: 'en_US' })
   await page.goto('/#/views/task/index')
-  await expect(page.locator('.app-tab-bar')).toHaveText(/Home\s*Task\s*Warning\s*Setting/)
+  await expect(page.locator('#app .app-tab-bar')).toHaveText(/Home\s*Task\s*Warning\s*Setting/)
 })
 
 /**

@@ -4,7 +4,7 @@ import { expect, type Page } from '@playwright/test'
 import type { Simulator } from './fixtures'
 
 /** The page on top of the stack: the pages under it are kept alive, hidden. */
-export const visiblePage = (page: Page) => page.locator('section.page:visible')
+export const visiblePage = (page: Page) => page.locator('section.app-page:visible')
 
 // a toast replaced by the next one fades out for a moment: only the one showing counts
 export const toast = (page: Page, text: string) => page.locator('.van-toast:not(.van-fade-leave-active)').getByText(text, { exact: true })
@@ -113,7 +113,7 @@ export async function expectNoSeriousA11yViolations(page: Page, options: { exclu
  * the picture fitted whole in its middle.
  */
 export async function expectFullScreenPreview(page: Page): Promise<void> {
-  const column = (await page.locator('.app-frame').boundingBox())!
+  const column = (await page.locator('#app .app-frame').boundingBox())!
   const viewport = page.viewportSize()!
   expect(column).toMatchObject({ y: 0, height: viewport.height, width: Math.min(viewport.width, 480) })
   const preview = page.locator('.van-image-preview')

@@ -198,7 +198,7 @@ test.describe('recorded video, signed in as guard01', () => {
     await expect(screen(page)).toHaveAttribute('data-page', 'views/historyVideo/dateTimeSelect')
     await expect(screen(page).getByRole('heading', { name: '选择回看时间' })).toBeVisible()
     // it replaced the history screen
-    await expect(page.locator(`section.page[data-page="${HISTORY}"]`)).toHaveCount(0)
+    await expect(page.locator(`section.app-page[data-page="${HISTORY}"]`)).toHaveCount(0)
     await expect(screen(page).getByTestId('month-title')).toHaveCount(4)
     await expect(screen(page).locator(`[data-day="${today}"]`)).toHaveText('今')
     const [year, month, date] = yesterday.split('-')

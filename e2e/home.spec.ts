@@ -5,7 +5,7 @@ import { expectNoSeriousA11yViolations, openSockets, visiblePage } from './helpe
 // fake camera and microphone; whether the microphone is granted is up to each test
 test.use({ launchOptions: { executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--use-fake-device-for-media-stream'] } })
 
-const tabBar = (page: Page) => page.locator('.app-tab-bar')
+const tabBar = (page: Page) => page.locator('#app .app-tab-bar')
 const consoleFrame = (page: Page): FrameLocator => page.frameLocator('[data-test="console-host"] iframe')
 
 // what the host posted into the console page, as the page received it
@@ -79,7 +79,7 @@ test.describe('signed in', () => {
     await consoleFrame(page).getByTestId('open-media').tap()
     await expect(visiblePage(page)).toHaveAttribute('data-page', 'views/mediaPlay/index')
     await expect(page).toHaveURL(/#\/views\/mediaPlay\/index\?robotId=RB-1001&companyId=1$/)
-    await expect(page.locator('section.page')).toHaveCount(2)
+    await expect(page.locator('section.app-page')).toHaveCount(2)
   })
 
   test('light, drive and capture reach the robot through the host', async ({ page, simulator }) => {
@@ -172,7 +172,7 @@ test.describe('a frame of another origin', () => {
     // posted after the stranger's: once this one is acted on, those were handled as well
     await consoleDocument(page).evaluate(() => parent.postMessage({ event: 'navigateTo', param: { url: '/views/task/detail?id=9' } }, '*'))
     await expect(visiblePage(page)).toHaveAttribute('data-page', 'views/task/detail')
-    await expect(page.locator('section.page')).toHaveCount(2)
+    await expect(page.locator('section.app-page')).toHaveCount(2)
     expect(await readStorage(page, 'robotId')).toBe('RB-1001')
     await visiblePage(page).getByRole('button', { name: '返回' }).tap()
     await expect(visiblePage(page)).toHaveAttribute('data-page', 'views/home/index')

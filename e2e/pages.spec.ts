@@ -10,7 +10,7 @@ async function router(page: Page, op: 'push' | 'replace' | 'replaceAll', target:
   )
 }
 
-const livePages = (page: Page) => page.locator('section.page')
+const livePages = (page: Page) => page.locator('section.app-page')
 // the password-change screen holds text fields: what is typed shows whether the page lived on
 const oldPassword = (page: Page) => visiblePage(page).getByPlaceholder('请输入旧密码')
 
@@ -32,7 +32,7 @@ test.describe('page stack', () => {
     await expectTop(page, 'views/warning/index')
     await page.goto('/?debug=1#/views/user/midifyPwd')
     await expectTop(page, 'views/user/midifyPwd')
-    await expect(page.locator('.app-tab-bar')).toBeHidden()
+    await expect(page.locator('#app .app-tab-bar')).toBeHidden()
     await page.goto('/?debug=1#/views/nowhere/index')
     await expect(page).toHaveURL(/#\/views\/user\/midifyPwd$/)
     await expectTop(page, 'views/user/midifyPwd')
@@ -44,7 +44,7 @@ test.describe('page stack', () => {
     await expectTop(page, 'views/user/midifyPwd')
     await expect(page).toHaveURL(/#\/views\/user\/midifyPwd\?id=3$/)
     await expect(livePages(page)).toHaveCount(2)
-    await expect(page.locator('.app-tab-bar')).toBeHidden()
+    await expect(page.locator('#app .app-tab-bar')).toBeHidden()
 
     await router(page, 'replace', 'views/user/info')
     await expectTop(page, 'views/user/info')
@@ -56,7 +56,7 @@ test.describe('page stack', () => {
     await expectTop(page, 'views/home/index')
     // every non-tab page closed; the user tab stays alive behind the home tab
     await expect(livePages(page)).toHaveCount(2)
-    await expect(page.locator('.app-tab-bar')).toBeVisible()
+    await expect(page.locator('#app .app-tab-bar')).toBeVisible()
 
     await router(page, 'replaceAll', 'views/user/login')
     await expectTop(page, 'views/user/login')

@@ -9,7 +9,7 @@ interface PlateRecord {
 }
 
 const screen = (page: Page) => visiblePage(page)
-const livePages = (page: Page) => page.locator('section.page')
+const livePages = (page: Page) => page.locator('section.app-page')
 const box = (page: Page, index: number) => screen(page).getByTestId('plate-box').nth(index - 1)
 const keyboard = (page: Page) => screen(page).getByTestId('plate-keyboard')
 const key = (page: Page, text: string) => keyboard(page).getByRole('button', { name: text, exact: true })

@@ -81,7 +81,7 @@ test.describe('a stored session', () => {
     // the account signs in elsewhere: the service sends "offSite" for the followed robot
     await simulator.hook('session', { account: 'admin' })
     await expect(visiblePage(page)).toHaveAttribute('data-page', 'views/user/login')
-    await expect(page.locator('section.page')).toHaveCount(1)
+    await expect(page.locator('section.app-page')).toHaveCount(1)
     expect(await readStorage(page, 'token')).toBe('')
     expect(await readStorage(page, 'userinfo')).toBe('{}')
     expect(await readStorage(page, 'robotId')).toBeNull()

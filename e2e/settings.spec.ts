@@ -10,7 +10,7 @@ import { expectNoSeriousA11yViolations, openSockets, requests, toast, visiblePag
 
 const heading = (page: Page) => visiblePage(page).locator('.app-layout__title')
 const entry = (page: Page, name: string) => visiblePage(page).getByTestId(`setting-${name}`)
-const tabTexts = (page: Page) => page.locator('.app-tab-bar__text')
+const tabTexts = (page: Page) => page.locator('#app .app-tab-bar__text')
 const dialog = (page: Page) => page.locator('.van-dialog:not(.van-dialog-bounce-leave-active)')
 
 async function openSettings(page: Page): Promise<void> {
@@ -140,7 +140,7 @@ test.describe('settings', () => {
     await expect(heading(page)).toHaveText('设置')
   })
 
-  test('is installable, and opens to its shell offline', async ({ page, simulator, context }) => {
+  test('is installable, and opens offline', async ({ page, simulator, context }) => {
     await storeSession(page, simulator)
     await openSettings(page)
     const manifest = await page.evaluate(async () => {

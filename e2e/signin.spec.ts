@@ -24,7 +24,7 @@ test.describe('password sign-in', () => {
     await sheet.getByRole('button', { name: '同意', exact: true }).tap()
     await expect(toast(page, '登录成功')).toBeVisible()
     await expect(visiblePage(page)).toHaveAttribute('data-page', 'views/home/index', { timeout: 10_000 })
-    await expect(page.locator('section.page')).toHaveCount(1)
+    await expect(page.locator('section.app-page')).toHaveCount(1)
 
     expect(await readStorage(page, 'acceptPrivacy')).toBe(1)
     expect(typeof (await readStorage(page, 'token'))).toBe('string')
@@ -127,7 +127,7 @@ test.describe('password sign-in', () => {
       const before = (await requests(simulator, { path: '/authority/getLoginInfo' })).length
       await page.goto('/?visit=2#/views/user/login')
       await expect(visiblePage(page)).toHaveAttribute('data-page', 'views/home/index')
-      await expect(page.locator('section.page')).toHaveCount(1)
+      await expect(page.locator('section.app-page')).toHaveCount(1)
       expect((await requests(simulator, { path: '/authority/getLoginInfo' })).length).toBe(before)
     })
   })

@@ -111,7 +111,7 @@ test('registers a new account with an e-mail code and signs in with it', async (
   await screen.getByTestId('submit').tap()
   await expect(toast(page, '操作成功')).toBeVisible()
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'views/user/login', { timeout: 10_000 })
-  await expect(page.locator('section.page')).toHaveCount(1)
+  await expect(page.locator('section.app-page')).toHaveCount(1)
 
   const [register] = await requests(simulator, { path: '/register' })
   expect(register.body).toMatchObject({ username: 'newbie', email: 'newbie@example.com', mode: 1, openid: '', provider: '' })

@@ -59,8 +59,8 @@ test.describe('the HTTP client against the service', () => {
     await selectRobot(page, 'RB-1002')
     await expect(toast(page, '请重新登录')).toBeVisible()
     expect(await readStorage(page, 'token')).toBe('')
-    await expect(page.locator('section.page')).toHaveCount(1, { timeout: 10_000 })
-    await expect(page.locator('section.page')).toHaveAttribute('data-page', 'views/user/login')
+    await expect(page.locator('section.app-page')).toHaveCount(1, { timeout: 10_000 })
+    await expect(page.locator('section.app-page')).toHaveAttribute('data-page', 'views/user/login')
   })
 
   test('offline, a call fails with "网络故障" and shows nothing', async ({ page, context }) => {

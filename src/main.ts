@@ -13,8 +13,8 @@ const app = createApp(App)
 app.use(createPinia())
 const firstScreen = install(app)
 app.mount('#app')
-// the installed bundle: offline shell and in-place updates, once the first screen is up
-// (the page's load comes before that: the pre-drawn frame is all the document waits for)
+// the installed bundle: the app offline and in-place updates, once the first screen is up
+// (the page's load comes before that: the boot screen is all the document waits for)
 const startWorker = () =>
   import('./platform/serviceWorker')
     .then(({ registerServiceWorker }) => registerServiceWorker())

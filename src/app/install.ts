@@ -72,7 +72,7 @@ export function install(app: VueApp): Promise<void> {
   exposeDebugHandle()
   // the first show (and the channel it opens) waits until the first page is on the glass,
   // and so does what no first screen draws from: the sprite and the pop-up kit (the
-  // pre-drawn frame is painted long before, so a paint alone would not hold them back)
+  // boot screen is painted long before, so a paint alone would not hold them back)
   return startPages(currentHash()).then(
     () =>
       new Promise<void>((resolve) => {

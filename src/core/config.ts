@@ -1,11 +1,11 @@
 // Service addresses: the build's default, and what the user chose on the sign-in screen.
 import { pageOrigin } from '@/platform/document'
 import { read } from './persisted'
+import { chosenBase, normalBase } from './serviceBase'
 
 /** VITE_DEFAULT_BASE_URL, or the origin the client is served from when that is empty. */
 export function defaultBaseUrl(): string {
-  const configured = (import.meta.env.VITE_DEFAULT_BASE_URL as string | undefined)?.trim()
-  return (configured || pageOrigin()).replace(/\/+$/, '')
+  return normalBase(import.meta.env.VITE_DEFAULT_BASE_URL as string | undefined) || normalBase(pageOrigin())
 }
 
 /** The channel prefix of a base URL: ws/wss, the host and port, then /websocket?request= */
@@ -19,8 +19,7 @@ export function defaultWsPrefix(): string {
 
 /** The stored APP_BASE_URL, or the default. */
 export function baseUrl(): string {
-  const stored = read('APP_BASE_URL')
-  return typeof stored === 'string' && stored ? stored : defaultBaseUrl()
+  return chosenBase(read('APP_BASE_URL'), defaultBaseUrl())
 }
 
 /** The stored APP_WSS, or the default prefix. */

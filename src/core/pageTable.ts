@@ -9,12 +9,29 @@ export interface PageSpec {
   fixed: boolean
   /** position in the tab bar, 1-based */
   tab?: number
+  /** the page as index.html draws it before any script has loaded (build/bootScreens.ts) */
+  boot?: BootScreen
+}
+
+/** A boot screen: the page's frame as its screen opens with it, to the pixel. */
+export interface BootScreen {
+  /** the title the page's own bar opens with */
+  title: string
+  /** the width of each side of that bar, px, where the page's frame is given one */
+  side?: number
+  /** signed in, the page is the console page, and has no bar */
+  consoleSignedIn?: boolean
+  /** the fixed part of the page's content, under the bar */
+  sketch?: 'signIn'
 }
 
 export const APP_NAME = 'Corvane安保'
 
+/** the page an address without a path opens */
+export const ENTRY_PATH = 'views/home/index'
+
 export const PAGES: readonly PageSpec[] = [
-  { path: 'views/home/index', title: '首页', ownBar: true, fixed: true, tab: 1 },
+  { path: ENTRY_PATH, title: '首页', ownBar: true, fixed: true, tab: 1, boot: { title: '首页', consoleSignedIn: true } },
   { path: 'views/detection/faceImport', title: '人脸录入', ownBar: true, fixed: true },
   { path: 'views/detection/faceRecord', title: '人脸录入查询', ownBar: true, fixed: true },
   { path: 'views/detection/carImport', title: '车牌录入', ownBar: true, fixed: true },
@@ -23,11 +40,11 @@ export const PAGES: readonly PageSpec[] = [
   { path: 'views/mediaPlay/index', title: '媒体播放', ownBar: true, fixed: true },
   { path: 'views/historyVideo/index', title: '回放', ownBar: true, fixed: true },
   { path: 'views/historyVideo/dateTimeSelect', title: '时间选择', ownBar: true, fixed: true },
-  { path: 'views/task/index', title: '任务报告', ownBar: true, fixed: true, tab: 2 },
+  { path: 'views/task/index', title: '任务报告', ownBar: true, fixed: true, tab: 2, boot: { title: '任务报告' } },
   { path: 'views/task/detail', title: '报告详情', ownBar: true, fixed: false },
   { path: 'views/task/pic', title: '报告图片', ownBar: false, fixed: false },
   { path: 'views/user/index', title: '设置', ownBar: true, fixed: true, tab: 4 },
-  { path: 'views/user/login', title: '登录', ownBar: true, fixed: true },
+  { path: 'views/user/login', title: '登录', ownBar: true, fixed: true, boot: { title: '登录', sketch: 'signIn' } },
   { path: 'views/user/LoginSMS', title: '短信登录', ownBar: true, fixed: true },
   { path: 'views/user/bind', title: '账号绑定', ownBar: true, fixed: true },
   { path: 'views/user/register', title: '注册', ownBar: true, fixed: true },
@@ -39,7 +56,7 @@ export const PAGES: readonly PageSpec[] = [
   { path: 'views/user/helpInfo', title: '帮助中心', ownBar: true, fixed: true },
   { path: 'views/user/privacyPolicy', title: 'Corvane安保客户端隐私政策', ownBar: false, fixed: true },
   { path: 'views/user/midifyPwd', title: '密码修改', ownBar: true, fixed: true },
-  { path: 'views/warning/index', title: '告警', ownBar: true, fixed: true, tab: 3 },
+  { path: 'views/warning/index', title: '告警', ownBar: true, fixed: true, tab: 3, boot: { title: '业务告警', side: 80 } },
   { path: 'views/warning/grids', title: '告警详情', ownBar: true, fixed: false },
   { path: 'extra/example/index', title: '全局组件演示', ownBar: true, fixed: true },
   { path: 'extra/example/indexes', title: '全局索引组件演示', ownBar: true, fixed: true },
@@ -68,11 +85,19 @@ export const TAB_BAR = {
   ] as TabSpec[],
 } as const
 
+/** the selected icon keeps the brand's teal; its text needs a darker one to be read (4.5:1 on white) */
+export const TAB_SELECTED_TEXT = '#00796b'
+
+/** what the tab bar carries on its element, the mounted one and the boot screens' alike */
+export const TAB_BAR_LOOK = { background: TAB_BAR.backgroundColor, fontSize: TAB_BAR.fontSize } as const
+
 export const NAVIGATION_BAR = { backgroundColor: '#f7f7f7', textColor: 'black' } as const
 
-const byPath = new Map(PAGES.map((page) => [page.path, page]))
+// made on first use: the boot script takes ENTRY_PATH from here, and none of the table
+let byPath: Map<string, PageSpec> | undefined
 
 export function findPage(path: string): PageSpec | undefined {
+  byPath ??= new Map(PAGES.map((page) => [page.path, page]))
   return byPath.get(path)
 }
 

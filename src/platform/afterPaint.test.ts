@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { afterPaint, whenIdle } from './afterPaint'
-import { requestFrame } from './frame'
+import { requestFrame } from './animationFrame'
 
 describe('afterPaint', () => {
   beforeEach(() => vi.useFakeTimers())

@@ -1,5 +1,5 @@
 // Work that can wait until the screen has been drawn once.
-import { requestFrame, type CancelFrame } from './frame'
+import { requestFrame, type CancelFrame } from './animationFrame'
 
 /** Runs `callback` once the next frame has been painted; the returned function cancels it. */
 export function afterPaint(callback: () => void): CancelFrame {

@@ -20,7 +20,7 @@ describe('appProperties', () => {
     expect(appProperties().platform).toBe(platform)
   })
 
-  it('takes a native shell\'s own version as the application version', () => {
+  it('takes a native host\'s own version as the application version', () => {
     ;(globalThis as { CorvaneNativeHost?: unknown }).CorvaneNativeHost = { postMessage: () => undefined, appVersion: '3.1.0' }
     expect(appProperties().appVersion).toBe('3.1.0')
   })

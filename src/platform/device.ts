@@ -22,7 +22,7 @@ export function lockPortrait(): void {
   orientation?.lock?.('portrait-primary').catch(() => undefined)
 }
 
-/** Opens an address outside the app: a new browser tab, or the system browser of a native shell. */
+/** Opens an address outside the app: a new browser tab, or the system browser of a native host. */
 export function openOutside(url: string): void {
   // the opened page gets no handle on this one
   window.open(url, '_blank', 'noopener,noreferrer')
@@ -47,7 +47,7 @@ export function saveToAlbum(filePath: string, name: string): void {
 
 /** What the version check reports about the running client. */
 export interface AppProperties {
-  /** the native shell's version inside one, else the version the bundle was built as */
+  /** the native host's version inside one, else the version the bundle was built as */
   appVersion: string
   /** the web bundle that is running */
   wgtVersion: string
@@ -71,10 +71,10 @@ function operatingSystem(): string {
 
 export function appProperties(): AppProperties {
   const bundle = typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : ''
-  // a native shell may name its own version beside its notification bridge
-  const shell = (globalThis as { CorvaneNativeHost?: { appVersion?: unknown } }).CorvaneNativeHost?.appVersion
+  // a native host may name its own version beside its notification bridge
+  const host = (globalThis as { CorvaneNativeHost?: { appVersion?: unknown } }).CorvaneNativeHost?.appVersion
   return {
-    appVersion: typeof shell === 'string' && shell ? shell : bundle,
+    appVersion: typeof host === 'string' && host ? host : bundle,
     wgtVersion: bundle,
     id: typeof __APP_ID__ === 'string' ? __APP_ID__ : '',
     platform: operatingSystem(),

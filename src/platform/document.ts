@@ -4,7 +4,7 @@ export function setDocumentTitle(title: string): void {
   document.title = title
 }
 
-/** The origin the client is served from; "" where there is none (tests, a native shell's file page). */
+/** The origin the client is served from; "" where there is none (tests, a native host's file page). */
 export function pageOrigin(): string {
   return globalThis.location?.origin ?? ''
 }

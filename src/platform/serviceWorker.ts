@@ -13,7 +13,7 @@ function pageLoaded(): Promise<void> {
   return new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }))
 }
 
-/** Start-up: the worker precaches this bundle, so the shell opens offline from the next start on. */
+/** Start-up: the worker precaches this bundle, so the app opens offline from the next start on. */
 export function registerServiceWorker(): void {
   if (!supported() || registration) return
   // the worker and its helper wait for the page's load, so they never compete with the first screen

@@ -41,7 +41,7 @@ export function connectSocket(url: string): PlatformSocket {
   return factory(url)
 }
 
-/** Tests and a native shell replace the socket; returns a function that puts the previous one back. */
+/** Tests and a native host replace the socket; returns a function that puts the previous one back. */
 export function useSocketFactory(next: SocketFactory): () => void {
   const previous = factory
   factory = next

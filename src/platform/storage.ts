@@ -47,7 +47,7 @@ function written(key?: string): void {
   for (const listener of writeListeners) listener(key)
 }
 
-/** Tests and the native shell replace the backend. */
+/** Tests and the native host replace the backend. */
 export function useStorageBackend(next: KeyValueBackend): void {
   backend = next
   written()

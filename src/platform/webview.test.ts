@@ -88,7 +88,7 @@ describe('the hosted page', () => {
   })
 })
 
-describe('a frame the pre-drawn frame started', () => {
+describe('a console frame the boot script started', () => {
   const ORIGIN = 'http://127.0.0.1:8080'
 
   function started(early: Array<{ data: unknown; origin: string }>) {

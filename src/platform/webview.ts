@@ -2,7 +2,7 @@
 // messages with it. Only the hosted page may talk to the host: a message counts
 // when it comes from the iframe's own window with the origin of the page's
 // address, and posts into the page name that origin, never "*".
-import type { StartedFrame } from './shell'
+import type { ClaimedConsole } from './boot/takeover'
 
 export const WEBVIEW_ALLOW = 'microphone; autoplay; fullscreen'
 
@@ -13,8 +13,8 @@ export interface WebviewOptions {
   /** the iframe's permissions policy */
   allow?: string
   title?: string
-  /** a frame already loading `url` (the pre-drawn frame's), moved in without reloading when the browser can */
-  started?: StartedFrame
+  /** a frame already loading `url` (the one the boot script started), moved in without reloading when the browser can */
+  started?: ClaimedConsole
 }
 
 export interface Webview {
@@ -45,8 +45,17 @@ export function deliveryOf(data: unknown): unknown[] {
   return Array.isArray(data) ? data : [data]
 }
 
+/** What every hosted page's iframe carries, the one the boot script starts included. */
+export function dressWebview(iframe: HTMLIFrameElement, title: string, allow: string = WEBVIEW_ALLOW): void {
+  iframe.setAttribute('allow', allow)
+  iframe.setAttribute('allowfullscreen', '')
+  iframe.title = title
+  iframe.className = 'platform-webview'
+  Object.assign(iframe.style, { position: 'absolute', inset: '0', width: '100%', height: '100%', border: '0', display: 'block', background: '#000' })
+}
+
 /** Moves a loading frame into `container` keeping its page; false when the browser cannot. */
-function adopt(container: HTMLElement, started: StartedFrame): boolean {
+function adopt(container: HTMLElement, started: ClaimedConsole): boolean {
   if (typeof container.moveBefore !== 'function') return false
   try {
     container.moveBefore(started.element, null)
@@ -61,11 +70,7 @@ export function createWebview(container: HTMLElement, options: WebviewOptions): 
   const adopted = started !== undefined && adopt(container, started)
   if (started && !adopted) started.element.remove()
   const iframe = adopted ? started.element : document.createElement('iframe')
-  iframe.setAttribute('allow', options.allow ?? WEBVIEW_ALLOW)
-  iframe.setAttribute('allowfullscreen', '')
-  iframe.title = options.title ?? ''
-  iframe.className = 'platform-webview'
-  Object.assign(iframe.style, { position: 'absolute', inset: '0', width: '100%', height: '100%', border: '0', display: 'block', background: '#000' })
+  dressWebview(iframe, options.title ?? '', options.allow)
 
   let origin: string | undefined
   let destroyed = false

@@ -30,7 +30,7 @@ function setup(options: { app?: Offer; resource?: Offer; token?: string; confirm
     after: (_ms: number, run: () => void) => void delayed.push(run),
     appOrigin: () => ORIGIN,
     serviceBaseUrl: () => 'https://service.example',
-    inNativeShell: () => options.native ?? false,
+    inNativeHost: () => options.native ?? false,
   } satisfies VersionPlatform
   const run = (message?: string) => check(message, { upgrade, state, platform })
   const toasts = () => platform.toast.mock.calls.map(([toast]) => toast.title)
@@ -167,12 +167,12 @@ describe('the version check', () => {
 })
 
 describe('packageAddress', () => {
-  const platform = (native = false) => ({ appOrigin: () => ORIGIN, serviceBaseUrl: () => 'https://service.example/api', inNativeShell: () => native })
+  const platform = (native = false) => ({ appOrigin: () => ORIGIN, serviceBaseUrl: () => 'https://service.example/api', inNativeHost: () => native })
   it.each([
     ['/version.json', false, ORIGIN + '/version.json'],
     [ORIGIN + '/sw.js', false, ORIGIN + '/sw.js'],
     ['https://service.example/wgt/app.wgt', true, 'https://service.example/wgt/app.wgt'],
-  ])('takes %s (native shell %s)', (url, native, expected) => {
+  ])('takes %s (native host %s)', (url, native, expected) => {
     expect(packageAddress(url, platform(native))).toEqual({ url: expected })
   })
   it.each([
@@ -180,7 +180,7 @@ describe('packageAddress', () => {
     ['http://service.example/wgt/app.wgt', true],
     ['https://app.example.evil.example/x', false],
     ['http://app.example/version.json', false],
-  ])('refuses %s (native shell %s)', (url, native) => {
+  ])('refuses %s (native host %s)', (url, native) => {
     expect(packageAddress(url, platform(native))).toHaveProperty('refused')
   })
 })

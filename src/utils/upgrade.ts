@@ -52,7 +52,7 @@ export interface VersionPlatform {
   after(ms: number, run: () => void): void
   appOrigin(): string
   serviceBaseUrl(): string
-  inNativeShell(): boolean
+  inNativeHost(): boolean
 }
 
 export interface VersionCheckDeps {
@@ -75,7 +75,7 @@ const browserPlatform: VersionPlatform = {
   after: (ms, run) => void setTimeout(run, ms),
   appOrigin,
   serviceBaseUrl: baseUrl,
-  inNativeShell: hasNativeHost,
+  inNativeHost: hasNativeHost,
 }
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '')
@@ -95,16 +95,16 @@ function originOf(url: string, base?: string): URL | undefined {
 }
 
 /**
- * Where a resource package may come from: the client's own origin, or, in a native shell,
+ * Where a resource package may come from: the client's own origin, or, in a native host,
  * the service's origin over HTTPS. Answers the address to fetch, or why it is refused.
  */
-export function packageAddress(url: string, platform: Pick<VersionPlatform, 'appOrigin' | 'serviceBaseUrl' | 'inNativeShell'>): { url: string } | { refused: string } {
+export function packageAddress(url: string, platform: Pick<VersionPlatform, 'appOrigin' | 'serviceBaseUrl' | 'inNativeHost'>): { url: string } | { refused: string } {
   const own = platform.appOrigin()
   const address = originOf(url, own)
   if (!address) return { refused: 'the package address is not valid' }
   if (own && address.origin === own) return { url: address.href }
   const service = originOf(platform.serviceBaseUrl())
-  if (platform.inNativeShell() && service && address.protocol === 'https:' && address.origin === service.origin) return { url: address.href }
+  if (platform.inNativeHost() && service && address.protocol === 'https:' && address.origin === service.origin) return { url: address.href }
   return { refused: `the package is not on this app's own origin (${address.origin})` }
 }
 

@@ -1,30 +1,12 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
-import { consoleAddress, hostMessage, navigationTarget, nestsWithin, parseDelivery, RELAY_DEPTH, statusRelay, wantsFullScreen, type ConsoleAddressInput } from './bridge'
+import { hostMessage, navigationTarget, nestsWithin, parseDelivery, RELAY_DEPTH, statusRelay, wantsFullScreen } from './bridge'
 
 function nested(depth: number, asObject = false): unknown {
   let value: unknown = 1
   for (let level = 0; level < depth; level++) value = asObject ? { a: value } : [value]
   return value
 }
-
-const address = (fields: Partial<ConsoleAddressInput> = {}) =>
-  consoleAddress({ baseUrl: 'http://127.0.0.1:8080', token: 'tk-1', user: { id: 1, userId: 10001, companyId: 1 }, companyId: 2, robotId: 'RB-2001', ...fields })
-
-describe('console address', () => {
-  it('puts the query keys in their fixed order, values as they stand', () => {
-    expect(address({ token: 'a+b/c=' })).toBe(
-      'http://127.0.0.1:8080/hybrid/html/index.html?token=a+b/c=&userId=10001&userCompanyId=1&domain=http://127.0.0.1:8080&wechat=0&companyId=2&robotId=RB-2001',
-    )
-  })
-
-  it.each([
-    { case: 'the empty text', companyId: '', robotId: '' },
-    { case: 'none', companyId: null, robotId: undefined },
-  ] as const)('writes an empty selection ($case) as empty values', ({ companyId, robotId }) => {
-    expect(address({ companyId, robotId }).endsWith('&wechat=0&companyId=&robotId=')).toBe(true)
-  })
-})
 
 describe('a delivery from the page', () => {
   it.each([

@@ -1,9 +1,9 @@
-// The bridge between the Home tab and the service's remote console page: the
-// page's address, how a posted value becomes a message, and what the host posts back.
+// The bridge between the Home tab and the service's remote console page:
+// how a posted value becomes a message, and what the host posts back (the page's
+// address is core/consoleAddress.ts).
 import * as v from 'valibot'
-import { serviceAddress } from '@/api/address'
 import { findPage } from '@/core/pageTable'
-import { isRecord, type MaybeId, type MediaReport, type RobotInfo, type UserRecord } from '@/store/model'
+import { isRecord, type MaybeId, type MediaReport, type RobotInfo } from '@/store/model'
 import { messageRobotId, type ChannelMessage } from '@/utils/channelMessage'
 
 /** One message between the host and the console page. */
@@ -13,33 +13,6 @@ export interface BridgeMessage {
 }
 
 export const RECORD_AUDIO = 'android.permission.RECORD_AUDIO'
-
-export interface ConsoleAddressInput {
-  baseUrl: string
-  token: string
-  user: UserRecord
-  companyId: MaybeId | ''
-  robotId: MaybeId | ''
-}
-
-// an empty selection reads as an empty value, not as "null"
-function queryValue(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
-}
-
-/** The console page for the selection; values go in as they stand, the page decodes nothing. */
-export function consoleAddress({ baseUrl, token, user, companyId, robotId }: ConsoleAddressInput): string {
-  const pairs: Array<[string, unknown]> = [
-    ['token', token],
-    ['userId', user.userId],
-    ['userCompanyId', user.companyId],
-    ['domain', baseUrl],
-    ['wechat', 0],
-    ['companyId', companyId],
-    ['robotId', robotId],
-  ]
-  return serviceAddress('/hybrid/html/index.html', baseUrl) + '?' + pairs.map(([key, value]) => `${key}=${queryValue(value)}`).join('&')
-}
 
 /** How deep a message relayed onto the channel may nest: the service's own messages are a few levels deep. */
 export const RELAY_DEPTH = 32

@@ -2,7 +2,7 @@
 // animation frame: a robot can report a thousand times a second, a widget
 // needs to redraw no more often than the screen does.
 import { onScopeDispose, shallowRef, toRaw, triggerRef, watch, type Ref, type ShallowRef } from 'vue'
-import { requestFrame, type CancelFrame } from '@/platform/frame'
+import { requestFrame, type CancelFrame } from '@/platform/animationFrame'
 
 export interface FrameThrottleOptions {
   /** while false (a hidden page), changes are held back and applied when it turns true again */

@@ -1,16 +1,17 @@
-// The frame index.html draws before any script runs, and the app taking it over:
-// the entry script is held back so that the pre-drawn frame can be looked at first.
+// The boot screens index.html draws before any script has loaded, and the app taking
+// over from them: the entry script is held back so that the boot screen can be looked at first.
 import type { Locator, Page, Route } from '@playwright/test'
 import { expect, storeSession, test } from './fixtures'
 import { visiblePage } from './helpers'
 
 type Box = { x: number; y: number; width: number; height: number }
 
-const shell = (page: Page) => page.locator('#shell')
-const shellTitle = (page: Page) => shell(page).locator('.shell-page:visible h1')
-const shellTabBar = (page: Page) => shell(page).locator('.shell-tab-bar')
+const boot = (page: Page) => page.locator('#boot')
+const bootScreen = (page: Page) => boot(page).locator('[data-boot-screen]:visible')
+const bootTitle = (page: Page) => bootScreen(page).locator('h1')
+const bootTabBar = (page: Page) => bootScreen(page).locator('.app-tab-bar')
 const appTitle = (page: Page) => visiblePage(page).locator('h1')
-const appTabBar = (page: Page) => page.locator('nav.app-tab-bar')
+const appTabBar = (page: Page) => page.locator('#app nav.app-tab-bar')
 
 /** Holds the entry script (or the files `pattern` names) until the returned function is called. */
 async function holdEntry(page: Page, pattern: RegExp = /\/assets\/index-[^/]*\.js$/): Promise<() => Promise<void>> {
@@ -45,7 +46,7 @@ async function watchShifts(page: Page): Promise<() => Promise<Shift[]>> {
 }
 
 /** The shifts that moved the frame: the page, its navigation bar and title, the tab bar. */
-const frameShifts = (shifts: Shift[]) => shifts.filter((shift) => shift.moved.some((node) => /^(section\.page|header|h1|nav)\b|app-layout__navbar|app-tab-bar/.test(node)))
+const frameShifts = (shifts: Shift[]) => shifts.filter((shift) => shift.moved.some((node) => /^(section\.app-page|header|h1|nav)\b|app-layout__navbar|app-tab-bar/.test(node)))
 
 async function box(locator: Locator): Promise<Box> {
   const found = await locator.boundingBox()
@@ -57,7 +58,7 @@ function expectSameBox(actual: Box, expected: Box): void {
   for (const side of ['x', 'y', 'width', 'height'] as const) expect(Math.abs(actual[side] - expected[side]), side).toBeLessThanOrEqual(1)
 }
 
-test.describe('the pre-drawn frame', () => {
+test.describe('the boot screen', () => {
   for (const { name, address, title, tabs, signedIn, parts = [] } of [
     {
       name: 'the sign-in page',
@@ -65,12 +66,13 @@ test.describe('the pre-drawn frame', () => {
       title: '登录',
       tabs: false,
       signedIn: false,
-      // the form's static part, drawn where the form comes: [pre-drawn, mounted]
+      // the form's static part, drawn where the form comes: [boot screen, mounted]
       parts: [
-        ['.shell-input >> nth=1', '.van-field >> nth=1'],
-        ['.shell-box >> nth=1', '[data-test="auto-login"]'],
-        ['.shell-link', '.privacy .link'],
-        ['.shell-submit', 'button.submit'],
+        ['.boot-input >> nth=1', '.van-field >> nth=1'],
+        ['.boot-box >> nth=1', '[data-test="auto-login"]'],
+        ['.sign-in__link', '.privacy .link'],
+        ['.boot-submit', 'button.submit'],
+        ['.app-layout__back', '[data-test="navbar-back"]'],
       ],
     },
     { name: 'the Task tab', address: '/#/views/task/index', title: '任务报告', tabs: true, signedIn: true },
@@ -81,15 +83,15 @@ test.describe('the pre-drawn frame', () => {
       const shifts = await watchShifts(page)
       const release = await holdEntry(page)
       await page.goto(address, { waitUntil: 'commit' })
-      await expect(shellTitle(page)).toHaveText(title)
-      const drawnTitle = await box(shellTitle(page))
-      const drawnTabs = tabs ? await box(shellTabBar(page)) : undefined
-      if (!tabs) await expect(shellTabBar(page)).toBeHidden()
-      const drawnParts = await Promise.all(parts.map(([drawn]) => box(shell(page).locator(drawn))))
+      await expect(bootTitle(page)).toHaveText(title)
+      const drawnTitle = await box(bootTitle(page))
+      const drawnTabs = tabs ? await box(bootTabBar(page)) : undefined
+      if (!tabs) await expect(bootTabBar(page)).toBeHidden()
+      const drawnParts = await Promise.all(parts.map(([drawn]) => box(bootScreen(page).locator(drawn))))
 
       await release()
       await expect(appTitle(page)).toHaveText(title)
-      await expect(shell(page)).toHaveCount(0)
+      await expect(boot(page)).toHaveCount(0)
       expectSameBox(await box(appTitle(page)), drawnTitle)
       if (drawnTabs) expectSameBox(await box(appTabBar(page)), drawnTabs)
       for (const [index, [, mounted]] of parts.entries()) expectSameBox(await box(visiblePage(page).locator(mounted)), drawnParts[index])
@@ -102,21 +104,21 @@ test.describe('the pre-drawn frame', () => {
     const shifts = await watchShifts(page)
     const release = await holdEntry(page)
     await page.goto('/', { waitUntil: 'commit' })
-    await expect(shell(page).locator('.shell-console')).toBeVisible()
-    await expect(shellTabBar(page)).toBeVisible()
-    await expect(shellTabBar(page).locator('.shell-tab--home')).toHaveCSS('color', 'rgb(0, 121, 107)')
-    const drawnTabs = await box(shellTabBar(page))
+    await expect(bootScreen(page).locator('.boot-console')).toBeVisible()
+    await expect(bootTabBar(page)).toBeVisible()
+    await expect(bootTabBar(page).locator('.app-tab-bar__item').first()).toHaveCSS('color', 'rgb(0, 121, 107)')
+    const drawnTabs = await box(bootTabBar(page))
 
     await release()
     await expect(page.getByTestId('console-host')).toBeVisible()
-    await expect(shell(page)).toHaveCount(0)
+    await expect(boot(page)).toHaveCount(0)
     expectSameBox(await box(appTabBar(page)), drawnTabs)
     await expect(appTabBar(page).getByRole('tab', { selected: true })).toHaveText('首页')
     // nothing at all moves on Home: the whole screen is the console and the tab bar
     expect(await shifts()).toEqual([])
   })
 
-  test('Home signed in: the console page starts with the frame, and the app keeps that page and what was tapped in it', async ({ page, simulator }) => {
+  test('Home signed in: the console page starts with the boot screen, and the app keeps that page and what was tapped in it', async ({ page, simulator }) => {
     await storeSession(page, simulator, 'admin')
     const consoleLoads: string[] = []
     page.on('request', (request) => {
@@ -124,7 +126,7 @@ test.describe('the pre-drawn frame', () => {
     })
     const release = await holdEntry(page)
     await page.goto('/', { waitUntil: 'commit' })
-    const early = page.frameLocator('#shell iframe')
+    const early = page.frameLocator('#boot iframe')
     await expect(early.getByTestId('robot-name')).toHaveText('东区巡逻一号')
     // a tap before the app runs: the page tells a host that is not listening yet
     await early.getByTestId('fullscreen').tap()
@@ -132,7 +134,7 @@ test.describe('the pre-drawn frame', () => {
 
     await release()
     const hosted = page.frameLocator('[data-test="console-host"] iframe')
-    await expect(shell(page)).toHaveCount(0)
+    await expect(boot(page)).toHaveCount(0)
     // the same page, not loaded again: it still shows the state the tap left
     await expect(hosted.getByTestId('fullscreen')).toHaveText('退出全屏')
     await expect(page.locator('iframe')).toHaveCount(1)
@@ -148,35 +150,35 @@ test.describe('the pre-drawn frame', () => {
     const release = await holdEntry(page, /\/hybrid\/html\/index\.html/)
     await page.goto('/', { waitUntil: 'commit' })
     await page.waitForTimeout(500)
-    await expect(shell(page)).toHaveCount(1)
+    await expect(boot(page)).toHaveCount(1)
     await expect(page.getByTestId('console-host')).toBeVisible()
-    await expect(shell(page)).toHaveCount(0)
+    await expect(boot(page)).toHaveCount(0)
     // the page that was still on its way arrives in the app's screen
     await release()
     await expect(page.frameLocator('[data-test="console-host"] iframe').getByTestId('robot-name')).toHaveText('东区巡逻一号')
     await expect(page.locator('iframe')).toHaveCount(1)
   })
 
-  test('signed out, Home draws the guest frame with its title', async ({ page }) => {
+  test('signed out, Home draws the guest screen\'s bar with its title', async ({ page }) => {
     const release = await holdEntry(page)
     await page.goto('/', { waitUntil: 'commit' })
-    await expect(shellTitle(page)).toHaveText('首页')
+    await expect(bootTitle(page)).toHaveText('首页')
     await release()
     await expect(page.getByTestId('guest-home')).toBeVisible()
     await expect(appTitle(page)).toHaveText('首页')
-    await expect(shell(page)).toHaveCount(0)
+    await expect(boot(page)).toHaveCount(0)
   })
 
-  test('a side page has no frame drawn ahead and still opens from its address', async ({ page, simulator }) => {
+  test('a side page has no boot screen and still opens from its address', async ({ page, simulator }) => {
     await storeSession(page, simulator, 'admin')
     const release = await holdEntry(page)
     await page.goto('/#/views/home/photoAlbum?robotId=RB-1001&companyId=1', { waitUntil: 'commit' })
-    await expect(page.locator('html')).not.toHaveAttribute('data-shell', /.*/)
-    await expect(shell(page)).toBeHidden()
+    await expect(boot(page)).toBeHidden()
+    await expect(boot(page).locator('[data-boot-screen]:visible')).toHaveCount(0)
     await release()
     await expect(visiblePage(page)).toHaveAttribute('data-page', 'views/home/photoAlbum')
     await expect(appTitle(page)).toHaveText('拍照记录')
-    await expect(shell(page)).toHaveCount(0)
+    await expect(boot(page)).toHaveCount(0)
   })
 
   test.describe('the texts, in a chunk of their own', () => {
@@ -187,23 +189,23 @@ test.describe('the pre-drawn frame', () => {
       const release = await holdEntry(page, TEXTS)
       await page.goto('/')
       await expect(page.getByTestId('console-host')).toBeVisible()
-      await expect(shell(page)).toHaveCount(0)
+      await expect(boot(page)).toHaveCount(0)
       await release()
       // the first page that needs them opens as usual
       await appTabBar(page).getByRole('tab', { name: '任务' }).click()
       await expect(appTitle(page)).toHaveText('任务报告')
     })
 
-    test('the sign-in page keeps its pre-drawn frame until they are there', async ({ page }) => {
+    test('the sign-in page keeps its boot screen until they are there', async ({ page }) => {
       const release = await holdEntry(page, TEXTS)
       await page.goto('/#/views/user/login')
-      await expect(shellTitle(page)).toHaveText('登录')
-      // the frame's own time: the app would have taken over long before
+      await expect(bootTitle(page)).toHaveText('登录')
+      // the boot screen's own time: the app would have taken over long before
       await page.waitForTimeout(500)
-      await expect(shell(page)).toHaveCount(1)
+      await expect(boot(page)).toHaveCount(1)
       await release()
       await expect(visiblePage(page).getByPlaceholder('请输入用户名')).toBeVisible()
-      await expect(shell(page)).toHaveCount(0)
+      await expect(boot(page)).toHaveCount(0)
     })
   })
 })

@@ -1,0 +1,95 @@
+// The boot screens: each page the page table gives a `boot` screen, drawn into index.html
+// with the classes of the mounted frame (src/styles/frame.css), so that the first paint
+// needs no script and the app's first screen lands on the same pixels.
+import { readFileSync } from 'node:fs'
+import { dirname, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { PAGES, TAB_BAR, TAB_BAR_LOOK, TAB_SELECTED_TEXT, type BootScreen, type PageSpec } from '../src/core/pageTable.ts'
+import { BOOT_ID, CONSOLE_HOST_CLASS, SCREEN_ATTRIBUTE, SESSION_ATTRIBUTE } from '../src/platform/boot/handover.ts'
+import { minifiedCss } from './bootScript.ts'
+
+/** where index.html takes the boot screens, and their style sheet */
+export const SCREENS_MARK = '<!-- boot screens -->'
+export const STYLES_MARK = '<!-- boot styles -->'
+
+const escapeText = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
+const escapeAttribute = (text: string) => escapeText(text).replace(/"/g, '&quot;')
+const kebab = (name: string) => name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`)
+const inlineStyle = (look: Record<string, string>) => escapeAttribute(Object.entries(look).map(([name, value]) => `${kebab(name)}: ${value}`).join('; '))
+
+// the frame's back arrow (components/global/Layout.vue), not a button: nothing on a boot screen is tapped
+const BACK = '<span class="icon-button app-layout__back"><svg viewBox="0 0 24 24"><path d="M15 4.5 7.5 12l7.5 7.5" fill="none" stroke="currentColor" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round" /></svg></span>'
+
+function navbar(page: PageSpec, boot: BootScreen): string {
+  const side = boot.side === undefined ? '' : ` style="--app-navbar-side: ${boot.side}px"`
+  const back = page.tab ? '' : BACK
+  return (
+    `<header class="app-layout__navbar">` +
+    `<div class="app-layout__side"${side}><div class="app-layout__side-box">${back}</div></div>` +
+    `<h1 class="app-layout__title">${escapeText(boot.title)}</h1>` +
+    `<div class="app-layout__side app-layout__right"${side}><div class="app-layout__side-box"></div></div>` +
+    `</header>`
+  )
+}
+
+const SKETCHES: Record<NonNullable<BootScreen['sketch']>, string> = {
+  // the sign-in form's fixed parts where views/user/login.vue draws them
+  signIn:
+    '<div class="sign-in"><h2 class="sign-in__hello">Hello</h2><p class="sign-in__greeting">欢迎登录安保</p><p class="sign-in__caption">账号密码登录</p>' +
+    '<div class="boot-input">请输入用户名</div><div class="boot-input">请输入密码</div>' +
+    '<div class="sign-in__boxes"><span class="boot-box boot-box--on">记住密码</span><span class="boot-box">自动登录</span></div>' +
+    '<div class="sign-in__privacy"><span class="sign-in__mark"></span>我已阅读并同意<span class="sign-in__link">《隐私政策》</span></div>' +
+    '<div class="boot-submit">登录</div></div>',
+}
+
+function tabBar(current: string, base: string): string {
+  const items = TAB_BAR.list.map((tab) => {
+    const selected = tab.pagePath === current
+    const icon = base + (selected ? tab.selectedIconPath : tab.iconPath)
+    return (
+      `<span class="app-tab-bar__item" style="color: ${selected ? TAB_SELECTED_TEXT : TAB_BAR.color}">` +
+      `<span class="app-tab-bar__figure"><span class="app-tab-bar__icon boot-tab-icon" style="background-image: url(${escapeAttribute(icon)})"></span></span>` +
+      `<span class="app-tab-bar__text">${escapeText(tab.text)}</span></span>`
+    )
+  })
+  return `<div class="app-tab-bar" style="${inlineStyle(TAB_BAR_LOOK)}"><div class="app-tab-bar__list">${items.join('')}</div></div>`
+}
+
+function screen(page: PageSpec, body: string, base: string, session?: 'in' | 'out'): string {
+  const sessionAttribute = session ? ` ${SESSION_ATTRIBUTE}="${session}"` : ''
+  return (
+    `<div class="app-page-stack${page.tab ? ' app-page-stack--tabbed' : ''}" ${SCREEN_ATTRIBUTE}="${escapeAttribute(page.path)}"${sessionAttribute} hidden>` +
+    `<div class="app-page${page.fixed ? ' app-page--fixed' : ''}">${body}</div>` +
+    (page.tab ? tabBar(page.path, base) : '') +
+    `</div>`
+  )
+}
+
+function framed(page: PageSpec, boot: BootScreen): string {
+  const classes = `app-layout app-layout--own-bar${page.tab ? ' app-layout--tab' : ''}`
+  return `<div class="${classes}">${navbar(page, boot)}${boot.sketch ? SKETCHES[boot.sketch] : ''}</div>`
+}
+
+/** Every boot screen, hidden, under the one element the boot script shows and the app removes. */
+export function bootScreens(pages: readonly PageSpec[] = PAGES, base = '/'): string {
+  const screens: string[] = []
+  for (const page of pages) {
+    const boot = page.boot
+    if (!boot) continue
+    // only the page frame's own bar is drawn ahead; the platform's is the native host's to draw
+    if (!page.ownBar) throw new Error(`${page.path}: a boot screen needs a page with its own bar`)
+    if (boot.consoleSignedIn) {
+      screens.push(screen(page, `<div class="${CONSOLE_HOST_CLASS}"></div>`, base, 'in'))
+      screens.push(screen(page, framed(page, boot), base, 'out'))
+    } else screens.push(screen(page, framed(page, boot), base))
+  }
+  return `<div id="${BOOT_ID}" hidden aria-hidden="true"><div class="app-frame">${screens.join('')}</div></div>`
+}
+
+const STYLES = resolve(dirname(fileURLToPath(import.meta.url)), '../src/styles')
+const sheet = (name: string) => readFileSync(resolve(STYLES, name), 'utf8')
+
+/** The frame's style sheet and the boot screens' own, as one inline sheet for the head. */
+export function bootStyles(): string {
+  return `<style>${minifiedCss(sheet('frame.css') + '\n' + sheet('boot.css'))}</style>`
+}

@@ -1,0 +1,166 @@
+// The boot script shows the boot screen of the address and starts Home's console page
+// with it; Home takes that frame over only when it shows the address Home builds.
+import nodeConsole from 'node:console'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { consoleAddress } from '@/core/consoleAddress'
+import { WEBVIEW_ALLOW } from '../webview'
+import { boot, EARLY_KEPT, pagePathOf } from './bootScript'
+import { takeHandover } from './handover'
+import { claimStartedConsole, dropBootScreen } from './takeover'
+
+const USER = { userId: 7, companyId: 3, id: 7, userName: 'admin' }
+
+// the screens as build/bootScreens.ts writes them, reduced to what the script reads
+function drawScreens({ baseAttribute, canMove = true }: { baseAttribute?: string; canMove?: boolean } = {}): HTMLElement {
+  document.body.innerHTML = `<div id="boot" hidden${baseAttribute ? ` data-base-url="${baseAttribute}"` : ''}>
+    <div data-boot-screen="views/home/index" data-boot-session="in" hidden><div class="boot-console"></div></div>
+    <div data-boot-screen="views/home/index" data-boot-session="out" hidden><h1>首页</h1></div>
+    <div data-boot-screen="views/task/index" hidden><h1>任务报告</h1></div>
+  </div>`
+  const host = document.querySelector<HTMLElement>('.boot-console')!
+  if (canMove) host.moveBefore = (node: Node, child: Node | null) => void host.insertBefore(node, child)
+  return host
+}
+
+function store(entries: Record<string, unknown>): void {
+  for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value))
+}
+
+const startedFrame = () => document.querySelector<HTMLIFrameElement>('.boot-console iframe')
+const shown = () => [...document.querySelectorAll<HTMLElement>('#boot [data-boot-screen]')].filter((screen) => !screen.hidden).map((screen) => screen.textContent?.trim() || 'console')
+const homeAddress = (robotId: string) => consoleAddress({ baseUrl: location.origin, token: 't', user: USER, companyId: '', robotId })
+
+function postFromFrame(frame: HTMLIFrameElement, messages: Array<{ data: unknown; origin?: string }>): void {
+  const page = { postMessage() {} }
+  Object.defineProperty(frame, 'contentWindow', { value: page, configurable: true })
+  for (const { data, origin = location.origin } of messages) window.dispatchEvent(new MessageEvent('message', { data, origin, source: page as unknown as Window }))
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  // the test document loads no frame, and says so on the console it was made with
+  vi.spyOn(nodeConsole, 'error').mockImplementation(() => undefined)
+  localStorage.clear()
+  history.replaceState(null, '', '/#/views/home/index')
+})
+
+afterEach(() => {
+  dropBootScreen()
+  takeHandover()
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+  document.body.innerHTML = ''
+})
+
+describe('the boot screen of the address', () => {
+  it.each([
+    { hash: '', out: 'views/home/index' },
+    { hash: '#/', out: 'views/home/index' },
+    { hash: '#/views/task/index', out: 'views/task/index' },
+    { hash: '#views/task/index?day=2027-01-03', out: 'views/task/index' },
+  ])('reads the page of $hash as $out', ({ hash, out }) => {
+    expect(pagePathOf(hash)).toBe(out)
+  })
+
+  it.each([
+    { case: 'Home signed in', hash: '#/views/home/index', stored: { token: 't' }, screens: ['console'] },
+    { case: 'Home signed out', hash: '#/', stored: {}, screens: ['首页'] },
+    { case: 'a tab whatever the session', hash: '#/views/task/index', stored: {}, screens: ['任务报告'] },
+  ])('shows one screen: $case', ({ hash, stored, screens }) => {
+    history.replaceState(null, '', '/' + hash)
+    drawScreens()
+    store(stored)
+    boot()
+    expect(document.getElementById('boot')!.hidden).toBe(false)
+    expect(shown()).toEqual(screens)
+  })
+
+  it('shows none for a page without one, so the app draws its screen uncovered', () => {
+    history.replaceState(null, '', '/#/views/user/help')
+    drawScreens()
+    boot()
+    expect(document.getElementById('boot')!.hidden).toBe(true)
+    expect(shown()).toEqual([])
+  })
+
+  it('is taken away with everything in it once the app has drawn its first screen', () => {
+    drawScreens()
+    boot()
+    dropBootScreen()
+    expect(document.getElementById('boot')).toBeNull()
+  })
+})
+
+describe('the console page started with the boot screen', () => {
+  it.each([
+    { case: 'the record stored as JSON text, ids as numbers', stored: { userinfo: JSON.stringify(USER), companyId: 3, robotId: 'RB-1001' }, base: location.origin },
+    { case: 'the record stored as an object, no selection yet', stored: { userinfo: USER }, base: location.origin },
+    { case: 'a server the user chose', stored: { userinfo: JSON.stringify(USER), companyId: '3', robotId: 'RB 1/2', APP_BASE_URL: 'https://robots.example:8443' }, base: 'https://robots.example:8443' },
+    { case: 'the build default', stored: { userinfo: JSON.stringify(USER), robotId: 'RB-1001' }, attribute: 'https://svc.example/', base: 'https://svc.example' },
+  ])('shows the address Home builds: $case', ({ stored, attribute, base }) => {
+    drawScreens({ baseAttribute: attribute })
+    store({ token: 'tok.en', ...stored })
+    boot()
+    const frame = startedFrame()!
+    const user = typeof stored.userinfo === 'string' ? JSON.parse(stored.userinfo) : stored.userinfo
+    const selection = stored as { companyId?: string | number; robotId?: string }
+    const address = consoleAddress({ baseUrl: base, token: 'tok.en', user, companyId: selection.companyId ?? '', robotId: selection.robotId ?? '' })
+    expect(frame.getAttribute('allow')).toBe(WEBVIEW_ALLOW)
+    expect(frame.title).toBe('远程控制台')
+    expect(claimStartedConsole(address)?.element).toBe(frame)
+  })
+
+  it.each([
+    { case: 'signed out', hash: '#/views/home/index', stored: { userinfo: USER }, canMove: true },
+    { case: 'another page', hash: '#/views/task/index', stored: { token: 't', userinfo: USER }, canMove: true },
+    { case: 'a record that cannot be read', hash: '', stored: { token: 't', userinfo: '{"userId":' }, canMove: true },
+    { case: 'a record that is a list', hash: '', stored: { token: 't', userinfo: [USER] }, canMove: true },
+    { case: 'a browser that cannot move a frame and keep it', hash: '', stored: { token: 't', userinfo: USER }, canMove: false },
+  ])('is not started: $case', ({ hash, stored, canMove }) => {
+    history.replaceState(null, '', '/' + hash)
+    drawScreens({ canMove })
+    store(stored)
+    boot()
+    expect(startedFrame()).toBeNull()
+    expect(claimStartedConsole(homeAddress(''))).toBeUndefined()
+  })
+
+  it('keeps what its page posts before the app listens, and is claimed once', () => {
+    drawScreens()
+    store({ token: 't', userinfo: USER, robotId: 'RB-1001' })
+    boot()
+    const frame = startedFrame()!
+    postFromFrame(frame, [{ data: { event: 'connSucc' }, origin: 'http://o.example' }])
+    // from another window: not the page's
+    window.dispatchEvent(new MessageEvent('message', { data: { event: 'stop' }, origin: location.origin, source: window }))
+    expect(claimStartedConsole(homeAddress('RB-1001'))?.early).toEqual([{ data: { event: 'connSucc' }, origin: 'http://o.example' }])
+    expect(claimStartedConsole(homeAddress('RB-1001'))).toBeUndefined()
+  })
+
+  it(`keeps the first ${EARLY_KEPT} of a page that posts on and on`, () => {
+    drawScreens()
+    store({ token: 't', userinfo: USER })
+    boot()
+    postFromFrame(startedFrame()!, Array.from({ length: EARLY_KEPT + 50 }, (_, index) => ({ data: index })))
+    expect(claimStartedConsole(homeAddress(''))?.early.map(({ data }) => data)).toEqual([...Array(EARLY_KEPT).keys()])
+  })
+
+  it('showing another address, it is dropped and Home starts its own', () => {
+    drawScreens()
+    store({ token: 't', userinfo: USER, robotId: 'RB-1001' })
+    boot()
+    const frame = startedFrame()!
+    expect(claimStartedConsole(homeAddress('RB-1002'))).toBeUndefined()
+    expect(frame.isConnected).toBe(false)
+  })
+
+  it('nobody claiming it, it goes with the boot screen and stops listening', () => {
+    drawScreens()
+    store({ token: 't', userinfo: USER })
+    boot()
+    const frame = startedFrame()!
+    dropBootScreen()
+    expect(frame.isConnected).toBe(false)
+    expect(claimStartedConsole(homeAddress(''))).toBeUndefined()
+  })
+})

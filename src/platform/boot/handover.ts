@@ -1,0 +1,60 @@
+// What the build, the boot script and the app agree on. The build writes the boot
+// screens into index.html (build/bootScreens.ts) and the boot script into the page; the
+// boot script shows the screen for the address before any other script has loaded,
+// and hands what it started over to the app through `handOver` / `takeHandover`.
+
+/** the element holding every boot screen; the app removes it once its first screen is drawn */
+export const BOOT_ID = 'boot'
+/** on each boot screen: the page path it stands for */
+export const SCREEN_ATTRIBUTE = 'data-boot-screen'
+/** on a boot screen that stands for its page only signed in ("in") or signed out ("out") */
+export const SESSION_ATTRIBUTE = 'data-boot-session'
+/** the element of a boot screen the console page is started into */
+export const CONSOLE_HOST_CLASS = 'boot-console'
+/** on the boot element: the app's entry, which the boot script starts (the built client only) */
+export const ENTRY_ATTRIBUTE = 'data-entry'
+/** on the boot element: the build's default service, where Home's console address starts */
+export const BASE_ATTRIBUTE = 'data-base-url'
+/** the inert JSON of every screen's files (build/pagePreloads.ts) */
+export const PRELOADS_ID = 'page-preloads'
+/** the console frame's title, as Home gives its own */
+export const CONSOLE_TITLE = '远程控制台'
+
+/** Every file the page needs, indices into `files`; scripts end in `.js`, style sheets in `.css`. */
+export interface PagePreloads {
+  files: string[]
+  pages: Record<string, number[]>
+}
+
+/** a message the console page posted before the app listened to it */
+export interface EarlyMessage {
+  data: unknown
+  origin: string
+}
+
+/** The console frame the boot script started, still loading or loaded. */
+export interface StartedConsole {
+  element: HTMLIFrameElement
+  /** what its page has posted so far; from then on the page is no longer listened to */
+  takeEarlyMessages(): EarlyMessage[]
+}
+
+export interface Handover {
+  console?: StartedConsole
+}
+
+// one key for both bundles: the boot script's and the app's copies of this module
+const KEY = Symbol.for('corvane.boot.handover')
+type Holder = { [KEY]?: Handover }
+
+export function handOver(value: Handover): void {
+  ;(globalThis as Holder)[KEY] = value
+}
+
+/** What the boot script handed over, once: a second call finds nothing. */
+export function takeHandover(): Handover {
+  const holder = globalThis as Holder
+  const value = holder[KEY] ?? {}
+  delete holder[KEY]
+  return value
+}
