@@ -58,8 +58,8 @@ function tabBar(current: string, base: string): string {
 function screen(page: PageSpec, body: string, base: string, session?: 'in' | 'out'): string {
   const sessionAttribute = session ? ` ${SESSION_ATTRIBUTE}="${session}"` : ''
   return (
-    `<div class="app-page-stack${page.tab ? ' app-page-stack--tabbed' : ''}" ${SCREEN_ATTRIBUTE}="${escapeAttribute(page.path)}"${sessionAttribute} hidden>` +
-    `<div class="app-page${page.fixed ? ' app-page--fixed' : ''}">${body}</div>` +
+    `<div class="app-page-stack" ${SCREEN_ATTRIBUTE}="${escapeAttribute(page.path)}"${sessionAttribute} hidden>` +
+    `<div class="app-page-stack__pages"><div class="app-page${page.fixed ? ' app-page--fixed' : ''}">${body}</div></div>` +
     (page.tab ? tabBar(page.path, base) : '') +
     `</div>`
   )

@@ -126,8 +126,6 @@ function doubleTheText(): void {
 interface AuditOptions {
   /** texts the screen's rules cut with an ellipsis (the whole text is on another screen) */
   ellipsis: string[]
-  /** parts left out of the judgement */
-  apart: string[]
   /** judge only what lies in this part (a floating panel, laid over the screen on purpose) */
   within?: string
   /** the smallest font size allowed, px; 0 to skip */
@@ -237,7 +235,7 @@ function audit(options: AuditOptions): string[] {
 
   const visible = (element: Element) => element.checkVisibility({ opacityProperty: true, visibilityProperty: true })
   // a toast is a passing message; a text hidden for the eye is read out only
-  const passing = (element: Element) => !!element.closest(['.van-toast', ...options.apart].join(', '))
+  const passing = (element: Element) => !!element.closest('.van-toast')
   const readOutOnly = (element: Element) => {
     const rect = element.getBoundingClientRect()
     const style = getComputedStyle(element)
@@ -466,8 +464,6 @@ const screens: Screen[] = [
 
 // the rules cut these with an ellipsis; the whole text is on the report (task name, picture name) or in the filter bar (company and robot)
 const ELLIPSIS = ['[data-test="task-name"]', '[data-test="robot-status-name"]', '.report-picture__name']
-// the tab bar keeps one height whatever its text: it is the shell's, and is left out until it grows with its text
-const APART = ['.app-tab-bar']
 
 async function openScreen(page: Page, simulator: Parameters<typeof storeSession>[1], screen: Screen): Promise<void> {
   // a still robot: its reports would move the screen while it is judged
@@ -513,7 +509,7 @@ for (const doubled of [false, true]) {
         await openScreen(page, simulator, screen)
         // the text is doubled indeed, or not
         expect(await page.evaluate(() => parseFloat(getComputedStyle(document.documentElement).fontSize))).toBe(doubled ? 32 : 16)
-        const options = { ellipsis: ELLIPSIS, apart: doubled ? APART : [], within: screen.within, minFontSize: doubled ? 0 : 12 }
+        const options = { ellipsis: ELLIPSIS, within: screen.within, minFontSize: doubled ? 0 : 12 }
         await expect.poll(() => page.evaluate(audit, options), { message: screen.name }).toEqual([])
       })
     }
