@@ -97,11 +97,11 @@ const VISITS: Visit[] = [
   { path: 'views/user/midifyPwd', ready: shows('old-password') },
   { path: 'views/warning/index', ready: shows('alarm-card') },
   { path: 'views/warning/grids', from: 'views/warning/index', via: (page) => visiblePage(page).getByTestId('alarm-open').first().tap(), ready: shows('facts') },
+  { path: 'extra/example/index', ready: shows('sample-status') },
+  { path: 'extra/example/indexes', ready: shows('glyph') },
+  { path: 'extra/example/lists', ready: shows('sample-card') },
+  { path: 'extra/example/lists1', ready: shows('sample-row') },
 ]
-
-// The component demo pages, which no screen leads to, still draw the widget's status colours on white and
-// scroll regions without focus; they are listed here until they are mended, so the table check still holds.
-const NOT_YET = ['extra/example/index', 'extra/example/indexes', 'extra/example/lists', 'extra/example/lists1']
 
 const byPath = new Map(VISITS.map((visit) => [visit.path, visit]))
 
@@ -126,7 +126,7 @@ test.describe('every screen', () => {
   test('the visits cover the page table', () => {
     const paths = PAGES.map((spec) => spec.path)
     expect(paths.length).toBeGreaterThan(20)
-    expect([...VISITS.map((visit) => visit.path), ...NOT_YET].sort()).toEqual([...paths].sort())
+    expect(VISITS.map((visit) => visit.path).sort()).toEqual([...paths].sort())
   })
 
   for (const visit of VISITS) {
