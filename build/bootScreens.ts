@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { PAGES, TAB_BAR, TAB_BAR_LOOK, TAB_SELECTED_TEXT, type BootScreen, type PageSpec } from '../src/core/pageTable.ts'
-import { BOOT_ID, CONSOLE_HOST_CLASS, SCREEN_ATTRIBUTE, SESSION_ATTRIBUTE } from '../src/platform/boot/handover.ts'
+import { BOOT_ID, CONSOLE_HOST_CLASS, SCREEN_ATTRIBUTE, SESSION_ATTRIBUTE, SIGN_IN_ATTRIBUTE, SUBMIT_ATTRIBUTE } from '../src/platform/boot/handover.ts'
 import { minifiedCss } from './bootScript.ts'
 
 /** where index.html takes the boot screens, and their style sheet */
@@ -33,13 +33,19 @@ function navbar(page: PageSpec, boot: BootScreen): string {
 }
 
 const SKETCHES: Record<NonNullable<BootScreen['sketch']>, string> = {
-  // the sign-in form's fixed parts where views/user/login.vue draws them
+  // the sign-in form where views/user/login.vue draws it, with real fields: what is typed or
+  // ticked before the app has loaded goes over into the mounted form (platform/boot/takeover.ts)
   signIn:
     '<div class="sign-in"><h2 class="sign-in__hello">Hello</h2><p class="sign-in__greeting">欢迎登录安保</p><p class="sign-in__caption">账号密码登录</p>' +
-    '<div class="boot-input">请输入用户名</div><div class="boot-input">请输入密码</div>' +
-    '<div class="sign-in__boxes"><span class="boot-box boot-box--on">记住密码</span><span class="boot-box">自动登录</span></div>' +
-    '<div class="sign-in__privacy"><span class="sign-in__mark"></span>我已阅读并同意<span class="sign-in__link">《隐私政策》</span></div>' +
-    '<div class="boot-submit">登录</div></div>',
+    `<div ${SIGN_IN_ATTRIBUTE}>` +
+    // the placeholders are drawn beside the fields, so that only the mounted form's fields carry them
+    '<label class="boot-field"><input class="boot-input" name="account" autocomplete="username" placeholder=" " tabindex="-1"><span class="boot-placeholder">请输入用户名</span></label>' +
+    '<label class="boot-field"><input class="boot-input" name="password" type="password" autocomplete="current-password" placeholder=" " tabindex="-1"><span class="boot-placeholder">请输入密码</span></label>' +
+    '<div class="sign-in__boxes"><label class="boot-box"><input class="boot-check" type="checkbox" name="remember" checked tabindex="-1">记住密码</label>' +
+    '<label class="boot-box"><input class="boot-check" type="checkbox" name="automatic" tabindex="-1">自动登录</label></div>' +
+    '<div class="sign-in__privacy"><label class="boot-agree"><input class="boot-check" type="checkbox" name="privacy" tabindex="-1"><span class="sign-in__mark"></span>我已阅读并同意</label>' +
+    '<span class="sign-in__link">《隐私政策》</span></div>' +
+    `<button class="boot-submit" type="button" tabindex="-1" ${SUBMIT_ATTRIBUTE}>登录</button></div></div>`,
 }
 
 function tabBar(current: string, base: string): string {
@@ -83,6 +89,7 @@ export function bootScreens(pages: readonly PageSpec[] = PAGES, base = '/'): str
       screens.push(screen(page, framed(page, boot), base, 'out'))
     } else screens.push(screen(page, framed(page, boot), base))
   }
+  // a picture of the screen for a moment, read out by nothing: its fields take taps and typing, not the tab key
   return `<div id="${BOOT_ID}" hidden aria-hidden="true"><div class="app-frame">${screens.join('')}</div></div>`
 }
 

@@ -1,8 +1,8 @@
 // The boot screens index.html draws before any script has loaded, and the app taking
 // over from them: the entry script is held back so that the boot screen can be looked at first.
 import type { Locator, Page, Route } from '@playwright/test'
-import { expect, storeSession, test } from './fixtures'
-import { visiblePage } from './helpers'
+import { expect, storeSession, test, writeStorage } from './fixtures'
+import { requests, visiblePage } from './helpers'
 
 type Box = { x: number; y: number; width: number; height: number }
 
@@ -68,7 +68,7 @@ test.describe('the boot screen', () => {
       signedIn: false,
       // the form's static part, drawn where the form comes: [boot screen, mounted]
       parts: [
-        ['.boot-input >> nth=1', '.van-field >> nth=1'],
+        ['.boot-field >> nth=1', '.van-field >> nth=1'],
         ['.boot-box >> nth=1', '[data-test="auto-login"]'],
         ['.sign-in__link', '.privacy .link'],
         ['.boot-submit', 'button.submit'],
@@ -179,6 +179,53 @@ test.describe('the boot screen', () => {
     await expect(visiblePage(page)).toHaveAttribute('data-page', 'views/home/photoAlbum')
     await expect(appTitle(page)).toHaveText('拍照记录')
     await expect(boot(page)).toHaveCount(0)
+  })
+
+  test('the sign-in form takes typing from its first paint, and the app carries it on to the sign-in', async ({ page }) => {
+    await writeStorage(page, { lastAccount: { account: 'guard01' } })
+    const release = await holdEntry(page)
+    await page.goto('/#/views/user/login', { waitUntil: 'commit' })
+    const early = bootScreen(page)
+    const account = early.locator('input[name="account"]')
+    // the account as the app fills it in, then corrected by hand
+    await expect(account).toHaveValue('guard01')
+    await account.tap()
+    await page.keyboard.press('Control+A')
+    await page.keyboard.type('adm')
+    await early.getByText('我已阅读并同意').tap()
+    await early.getByText('自动登录').tap()
+    await early.locator('input[name="password"]').tap()
+    await page.keyboard.type('Admin@')
+
+    await release()
+    await expect(boot(page)).toHaveCount(0)
+    const form = visiblePage(page)
+    // the focus and the caret stay in the password field: the rest of it goes on from there
+    await page.keyboard.type('123')
+    await expect(form.getByPlaceholder('请输入用户名')).toHaveValue('adm')
+    await expect(form.getByPlaceholder('请输入密码')).toHaveValue('Admin@123')
+    await expect(form.getByTestId('privacy')).toHaveAttribute('aria-checked', 'true')
+    await expect(form.getByTestId('auto-login')).toHaveAttribute('aria-checked', 'true')
+    await form.getByPlaceholder('请输入用户名').focus()
+    await page.keyboard.press('End')
+    await page.keyboard.type('in')
+    await form.getByRole('button', { name: '登录' }).tap()
+    await expect(visiblePage(page)).toHaveAttribute('data-page', 'views/home/index', { timeout: 10_000 })
+  })
+
+  test('the sign-in form sent before the app has loaded is sent once it has', async ({ page, simulator }) => {
+    const release = await holdEntry(page)
+    await page.goto('/#/views/user/login', { waitUntil: 'commit' })
+    const early = bootScreen(page)
+    await early.locator('input[name="account"]').tap()
+    await page.keyboard.type('admin')
+    await early.getByText('我已阅读并同意').tap()
+    await early.locator('input[name="password"]').tap()
+    await page.keyboard.type('Admin@123')
+    await page.keyboard.press('Enter')
+    await release()
+    await expect(visiblePage(page)).toHaveAttribute('data-page', 'views/home/index', { timeout: 10_000 })
+    expect(await requests(simulator, { path: '/authority/login' })).toHaveLength(1)
   })
 
   test.describe('the texts, in a chunk of their own', () => {

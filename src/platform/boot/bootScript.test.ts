@@ -5,8 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { consoleAddress } from '@/core/consoleAddress'
 import { WEBVIEW_ALLOW } from '../webview'
 import { boot, EARLY_KEPT, pagePathOf } from './bootScript'
-import { takeHandover } from './handover'
-import { claimStartedConsole, dropBootScreen } from './takeover'
+import { takeHandedOver } from './handover'
+import { claimStartedConsole, dropBootScreen, takeEarlySignIn } from './takeover'
 
 const USER = { userId: 7, companyId: 3, id: 7, userName: 'admin' }
 
@@ -46,7 +46,8 @@ beforeEach(() => {
 
 afterEach(() => {
   dropBootScreen()
-  takeHandover()
+  takeHandedOver('console')
+  takeHandedOver('signInSent')
   vi.useRealTimers()
   vi.restoreAllMocks()
   document.body.innerHTML = ''
@@ -162,5 +163,54 @@ describe('the console page started with the boot screen', () => {
     dropBootScreen()
     expect(frame.isConnected).toBe(false)
     expect(claimStartedConsole(homeAddress(''))).toBeUndefined()
+  })
+})
+
+describe('the sign-in boot screen', () => {
+  function drawSignIn(): HTMLElement {
+    history.replaceState(null, '', '/#/views/user/login')
+    document.body.innerHTML = `<div id="boot" hidden><div data-boot-screen="views/user/login" hidden><div data-boot-sign-in>
+      <input name="account"><input name="password" type="password">
+      <input type="checkbox" name="remember" checked><input type="checkbox" name="automatic"><input type="checkbox" name="privacy">
+      <button type="button" data-boot-submit>登录</button></div></div></div>`
+    return document.querySelector<HTMLElement>('[data-boot-sign-in]')!
+  }
+  const field = (form: HTMLElement, name: string) => form.querySelector<HTMLInputElement>(`input[name="${name}"]`)!
+
+  it('starts with the last account, and hands over only what was changed, with the focus and its caret', () => {
+    store({ lastAccount: { account: 'guard01' } })
+    const form = drawSignIn()
+    boot()
+    expect(field(form, 'account').value).toBe('guard01')
+    expect(takeEarlySignIn()).toEqual({ sent: false })
+
+    field(form, 'password').value = 'Admin@'
+    field(form, 'remember').checked = false
+    field(form, 'privacy').checked = true
+    field(form, 'password').focus()
+    field(form, 'password').setSelectionRange(2, 4)
+    expect(takeEarlySignIn()).toEqual({ password: 'Admin@', remember: false, privacy: true, focus: { field: 'password', start: 2, end: 4, direction: 'none' }, sent: false })
+  })
+
+  it.each([
+    { case: 'its button', send: (form: HTMLElement) => form.querySelector('button')!.click() },
+    { case: 'Enter in a field', send: (form: HTMLElement) => field(form, 'password').dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true })) },
+  ])('keeps the form sent by $case for the app, once', ({ send }) => {
+    const form = drawSignIn()
+    boot()
+    send(form)
+    expect(takeEarlySignIn()?.sent).toBe(true)
+    expect(takeEarlySignIn()?.sent).toBe(false)
+  })
+
+  it('hands over nothing once the boot screen is gone, or where another screen is shown', () => {
+    drawSignIn()
+    boot()
+    dropBootScreen()
+    expect(takeEarlySignIn()).toBeUndefined()
+    history.replaceState(null, '', '/#/views/task/index')
+    drawScreens()
+    boot()
+    expect(takeEarlySignIn()).toBeUndefined()
   })
 })

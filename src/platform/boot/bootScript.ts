@@ -17,6 +17,8 @@ import {
   PRELOADS_ID,
   SCREEN_ATTRIBUTE,
   SESSION_ATTRIBUTE,
+  SIGN_IN_ATTRIBUTE,
+  SUBMIT_ATTRIBUTE,
   type EarlyMessage,
   type PagePreloads,
 } from './handover'
@@ -113,6 +115,23 @@ function startConsole(host: HTMLElement, token: string, defaultBase: string): St
   }
 }
 
+// The sign-in form of the boot screen takes typing at once: the account starts as the app would
+// fill it in, and sending it (its button, or Enter in a field) is kept for the app to carry out.
+function prepareSignIn(screen: HTMLElement): void {
+  const form = screen.querySelector<HTMLElement>(`[${SIGN_IN_ATTRIBUTE}]`)
+  if (!form) return
+  const last = getStorage('lastAccount')
+  const account = form.querySelector<HTMLInputElement>('input[name="account"]')
+  if (account && typeof last === 'object' && last !== null && typeof (last as { account?: unknown }).account === 'string') {
+    account.defaultValue = (last as { account: string }).account
+  }
+  const send = () => handOver({ signInSent: true })
+  form.querySelector(`[${SUBMIT_ATTRIBUTE}]`)?.addEventListener('click', send)
+  form.addEventListener('keydown', (event) => {
+    if (event.key === 'Enter' && event.target instanceof HTMLInputElement && event.target.type !== 'checkbox') send()
+  })
+}
+
 // The page's own files download alongside the entry instead of after it (the build lists them).
 function preload(path: string): void {
   const data = document.getElementById(PRELOADS_ID)
@@ -178,6 +197,7 @@ function showScreen(root: HTMLElement, path: string): Started | undefined {
   if (!screen) return undefined
   root.hidden = false
   screen.hidden = false
+  prepareSignIn(screen)
   const host = screen.querySelector<HTMLElement>(`.${CONSOLE_HOST_CLASS}`)
   if (!host || !signedIn) return undefined
   return startConsole(host, token, normalBase(root.getAttribute(BASE_ATTRIBUTE) ?? undefined) || location.origin)

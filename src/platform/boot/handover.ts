@@ -1,7 +1,7 @@
 // What the build, the boot script and the app agree on. The build writes the boot
 // screens into index.html (build/bootScreens.ts) and the boot script into the page; the
 // boot script shows the screen for the address before any other script has loaded,
-// and hands what it started over to the app through `handOver` / `takeHandover`.
+// and hands what it started over to the app through `handOver` / `takeHandedOver`.
 
 /** the element holding every boot screen; the app removes it once its first screen is drawn */
 export const BOOT_ID = 'boot'
@@ -17,6 +17,10 @@ export const ENTRY_ATTRIBUTE = 'data-entry'
 export const BASE_ATTRIBUTE = 'data-base-url'
 /** the inert JSON of every screen's files (build/pagePreloads.ts) */
 export const PRELOADS_ID = 'page-preloads'
+/** on the sign-in boot screen: the part holding its fields */
+export const SIGN_IN_ATTRIBUTE = 'data-boot-sign-in'
+/** its submit button */
+export const SUBMIT_ATTRIBUTE = 'data-boot-submit'
 /** the console frame's title, as Home gives its own */
 export const CONSOLE_TITLE = '远程控制台'
 
@@ -41,6 +45,8 @@ export interface StartedConsole {
 
 export interface Handover {
   console?: StartedConsole
+  /** the sign-in boot screen's form was sent (its button, or Enter in a field) */
+  signInSent?: boolean
 }
 
 // one key for both bundles: the boot script's and the app's copies of this module
@@ -48,13 +54,14 @@ const KEY = Symbol.for('corvane.boot.handover')
 type Holder = { [KEY]?: Handover }
 
 export function handOver(value: Handover): void {
-  ;(globalThis as Holder)[KEY] = value
+  const holder = globalThis as Holder
+  holder[KEY] = { ...holder[KEY], ...value }
 }
 
-/** What the boot script handed over, once: a second call finds nothing. */
-export function takeHandover(): Handover {
-  const holder = globalThis as Holder
-  const value = holder[KEY] ?? {}
-  delete holder[KEY]
+/** One thing the boot script handed over, once: a second call finds nothing. */
+export function takeHandedOver<K extends keyof Handover>(key: K): Handover[K] {
+  const handover = (globalThis as Holder)[KEY]
+  const value = handover?.[key]
+  if (handover) delete handover[key]
   return value
 }
