@@ -1,8 +1,8 @@
 // The main screens stay readable and usable with the phone's text at twice its size:
 // information wraps instead of being cut, no control lies over another or over a text,
-// no text over another, and every control can be reached by scrolling down. At the
-// normal size the same holds, and no text is smaller than 12 px.
-import type { Page } from '@playwright/test'
+// no text over another, and every control can be reached by scrolling down. Zoomed to
+// 200 % the same holds; at the normal size too, and no text is smaller than 12 px.
+import { devices, type Page } from '@playwright/test'
 import { expect, storeSession, test } from './fixtures'
 import { MIDDAY, restartSettled, visiblePage } from './helpers'
 
@@ -375,8 +375,6 @@ interface Screen {
   follows?: boolean
   /** only this part is judged */
   within?: string
-  /** judged at the normal size only */
-  normalOnly?: boolean
   /** opens the screen and waits for what it shows */
   open(page: Page): Promise<void>
 }
@@ -419,6 +417,7 @@ const consentSheet: Screen = {
   },
 }
 const recovery = address('views/user/forget', 'steps', 'password recovery')
+const recordedVideo = address('views/historyVideo/index', 'camera-tab', 'recorded video')
 
 const screens: Screen[] = [
   address('views/user/login', 'hello', 'sign-in'),
@@ -458,8 +457,7 @@ const screens: Screen[] = [
   address('views/detection/faceRecord', 'face-tile', 'face records'),
   address('views/detection/carImport', 'plate-input', 'plate registration'),
   address('views/detection/carRecord?id=京A12345', 'owner-card', 'plate record'),
-  // its three narrow columns (days, timeline, detections) are not yet laid out for larger text
-  { ...address('views/historyVideo/index', 'camera-tab', 'recorded video'), normalOnly: true },
+  recordedVideo,
 ]
 
 // the rules cut these with an ellipsis; the whole text is on the report (task name, picture name) or in the filter bar (company and robot)
@@ -500,16 +498,56 @@ function boxesIn(root: Element, selector: string): { texts: NamedBox[]; parts: N
 
 const crosses = (a: NamedBox, b: NamedBox) => a.left < b.right && a.right > b.left && a.top < b.bottom && a.bottom > b.top
 
-for (const doubled of [false, true]) {
-  test.describe(doubled ? 'with the text twice its size' : 'at the normal text size', () => {
-    if (doubled) test.beforeEach(async ({ page }) => page.addInitScript(doubleTheText))
+// texts of the recorded-video screen that a box of their own holds: [what, the text, the box]
+const HELD_TEXTS: Array<[string, string, string]> = [
+  ['the slider\'s time', '[data-test="slider-label"]', '[data-test="timeline"]'],
+  ['the chosen day', '[data-test="column-day"][aria-pressed="true"] .date-select__number', '[data-test="column-day"][aria-pressed="true"] .date-select__number'],
+  ['a detection\'s time', '[data-test="detection-time"]', '[data-test="detection-row"]'],
+]
 
-    for (const screen of screens.filter((each) => !doubled || !each.normalOnly)) {
-      test(`${screen.name}: ${doubled ? '' : 'no text under 12 px, '}nothing cut, covered or out of reach`, async ({ page, simulator }) => {
+/** The texts under `root` that leave the box they belong in, and those of `oneLine` that take more than a line. */
+function strayTexts(root: Element, { held, oneLine }: { held: Array<[string, string, string]>; oneLine: string }): string[] {
+  const range = document.createRange()
+  const linesOf = (element: Element) => {
+    range.selectNodeContents(element)
+    return Array.from(range.getClientRects())
+  }
+  const stray: string[] = []
+  for (const [what, text, box] of held) {
+    const elements = Array.from(root.querySelectorAll(text))
+    if (!elements.length) stray.push(`${what}: not shown`)
+    for (const element of elements) {
+      const holder = element.closest(box) ?? root.querySelector(box)
+      const inner = holder?.getBoundingClientRect()
+      const outside = !inner || linesOf(element).some((line) => line.left < inner.left - 1 || line.right > inner.right + 1 || line.top < inner.top - 1 || line.bottom > inner.bottom + 1)
+      if (outside) stray.push(`${what}: "${element.textContent?.trim()}" leaves its box`)
+    }
+  }
+  for (const element of Array.from(root.querySelectorAll(oneLine))) {
+    if (new Set(linesOf(element).map((line) => Math.round(line.top))).size > 1) stray.push(`"${element.textContent?.trim()}" takes more than a line`)
+  }
+  return stray
+}
+
+// A zoom of 200 % halves the page's width and height in CSS pixels: the phone's screen, seen as half as wide.
+const PHONE = devices['Pixel 7'].viewport
+const MODES = [
+  { name: 'at the normal text size', doubled: false, zoomed: false },
+  { name: 'with the text twice its size', doubled: true, zoomed: false },
+  { name: 'zoomed to 200 %', doubled: false, zoomed: true },
+]
+
+for (const { name, doubled, zoomed } of MODES) {
+  test.describe(name, () => {
+    if (doubled) test.beforeEach(async ({ page }) => page.addInitScript(doubleTheText))
+    if (zoomed) test.use({ viewport: { width: Math.round(PHONE.width / 2), height: Math.round(PHONE.height / 2) } })
+
+    for (const screen of screens) {
+      test(`${screen.name}: ${doubled || zoomed ? '' : 'no text under 12 px, '}nothing cut, covered or out of reach`, async ({ page, simulator }) => {
         await openScreen(page, simulator, screen)
         // the text is doubled indeed, or not
         expect(await page.evaluate(() => parseFloat(getComputedStyle(document.documentElement).fontSize))).toBe(doubled ? 32 : 16)
-        const options = { ellipsis: ELLIPSIS, within: screen.within, minFontSize: doubled ? 0 : 12 }
+        const options = { ellipsis: ELLIPSIS, within: screen.within, minFontSize: doubled || zoomed ? 0 : 12 }
         await expect.poll(() => page.evaluate(audit, options), { message: screen.name }).toEqual([])
       })
     }
@@ -520,6 +558,12 @@ for (const doubled of [false, true]) {
       const { texts, parts } = await page.getByTestId('consent').evaluate(boxesIn, 'button, a')
       const outside = [...texts, ...parts].filter((part) => part.left < form.x - 0.5 || part.right > form.x + form.width + 0.5).map((part) => part.text)
       expect(outside).toEqual([])
+    })
+
+    test('the recorded video screen holds the slider\'s time on the timeline, the chosen day in its disc and each detection\'s kind on a line', async ({ page, simulator }) => {
+      await openScreen(page, simulator, recordedVideo)
+      await expect(visiblePage(page).getByTestId('detection-label').first()).toBeVisible()
+      expect(await visiblePage(page).evaluate(strayTexts, { held: HELD_TEXTS, oneLine: '[data-test="detection-label"]' })).toEqual([])
     })
 
     test('the recovery screen draws its step line under the step names, not through them', async ({ page, simulator }) => {
