@@ -39,7 +39,7 @@ interface Modules {
   pinia: { createPinia(): unknown; setActivePinia(pinia: unknown): void }
   socket: { useSocketFactory(factory: (url: string) => FakeSocket): () => void }
   storage: { setStorage(key: string, value: unknown): void }
-  app: { App: { openWs(): void; globalData: { websocket: Channel | null } } }
+  app: { App: { openWs(): void; globalData: { websocket: Channel | null } }; loadChannelKit(): Promise<unknown> }
   store: {
     useAppStore(): {
       setRobotTree(tree: unknown): void
@@ -138,7 +138,7 @@ export async function run(): Promise<{ name: string; lines: string[] }> {
     socket = { onopen: null, onmessage: null, onclose: null, onerror: null, send: () => undefined, close: () => undefined }
     return socket
   })
-  const { channel, store } = await quietly(() => {
+  const { channel, store } = await quietly(async () => {
     modules.pinia.setActivePinia(modules.pinia.createPinia())
     modules.storage.setStorage('token', 'bench-token')
     modules.storage.setStorage('userinfo', JSON.stringify({ id: 1, userId: 1, companyId: COMPANY_ID, token: 'bench-token' }))
@@ -149,6 +149,9 @@ export async function run(): Promise<{ name: string; lines: string[] }> {
     store.setSelectRobotId(ROBOT_ID)
     // the channel and its callback exactly as a stored session gets them
     modules.app.App.openWs()
+    // the socket client loads on first use; openWs started the channel from the same
+    // load, and its continuation runs before this one
+    await modules.app.loadChannelKit()
     const channel = modules.app.App.globalData.websocket
     if (!channel) throw new Error('no channel was opened')
     socket?.onopen?.()
@@ -167,7 +170,10 @@ export async function run(): Promise<{ name: string; lines: string[] }> {
         for (const frame of frames) receive(frame)
       },
     )
-    if (store.getRobotInfo.robotId !== ROBOT_ID || sink === 0) throw new Error('the frames did not reach the store')
+    // the robot's id is in the store from its selection already: the last frame's values tell
+    const last = (JSON.parse(frames[FRAMES - 1]) as { param: Record<string, unknown> }).param
+    const info = store.getRobotInfo
+    if (info.robotId !== ROBOT_ID || info.powerValue !== last.powerValue || info.angle !== last.angle || sink === 0) throw new Error('the frames did not reach the store')
 
     const perFrame = (ms: number) => `${((ms * 1000) / FRAMES).toFixed(2)} µs`
     const ratio = pipelineMs / parseMs

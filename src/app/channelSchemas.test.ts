@@ -61,6 +61,8 @@ describe('decodeChannelFrame', () => {
     ['mediaStatusReport', { mediaName: ['a'] }],
     ['robotOffline', { sourceID: {} }],
     ['offSite', { robotId: {} }],
+    ['robotPosition', { x: Number.NaN }],
+    ['mediaStatusReport', { mediaId: true }],
   ])('drops a %s whose known field has the wrong kind', (event, param) => {
     expect(decodeChannelFrame({ event, robotId: 'R1', param })).toBeUndefined()
   })
@@ -68,6 +70,7 @@ describe('decodeChannelFrame', () => {
   it.each([
     ['a param that is a list', { event: 'statusReport', param: [1] }],
     ['a param that is text', { event: 'mediaStatusReport', param: '{}' }],
+    ['a param that is null', { event: 'robotOffline', param: null }],
     ['a robot id that is a record', { event: 'statusReport', robotId: { id: 1 }, param: {} }],
     ['no event', { param: {} }],
     ['an event that is not text', { event: 3 }],
@@ -90,6 +93,9 @@ describe('decodeChannelFrame', () => {
 
   it('leaves a field the frame did not carry absent, so the live state keeps it', () => {
     expect(decodeChannelFrame({ event: 'robotPosition', param: { x: 1 } })).toEqual({ event: 'robotPosition', param: { x: 1 } })
+    // strictly: a key present with undefined would overwrite the live value
+    expect(decodeChannelFrame({ event: 'robotPosition', robotId: undefined, param: { x: 1, y: undefined, angle: null } })).toStrictEqual({ event: 'robotPosition', param: { x: 1, angle: null } })
+    expect(decodeChannelFrame({ event: 'offSite', robotId: null })).toStrictEqual({ event: 'offSite', robotId: null })
   })
 
   it('logs a failing event once, however many frames fail', () => {

@@ -2,89 +2,96 @@
 // before anything reads it: known fields of the wrong kind drop the whole frame,
 // fields nobody reads are left out, so no outside value of unbounded depth ever
 // reaches the store or a screen.
-import * as v from 'valibot'
+// Plain checks over tables of fields rather than a schema library: every status push
+// goes through here, and a library's generic walk cost about as much as parsing the frame.
 import { logError } from '@/core/log'
 import type { ChannelMessage } from '@/utils/websocket'
 
 const SOURCE = 'app/channelSchemas'
 
-const id = v.union([v.string(), v.number()])
-/** a number, numeric text or a flag: readers convert it themselves */
-const scalar = v.nullish(v.union([v.number(), v.string(), v.boolean()]))
-const optionalId = v.nullish(id)
-const optionalText = v.nullish(v.string())
+type Check = (input: unknown) => boolean
 
-// valibot's object also takes a list; a frame's records never are one
-const isRecordValue = (input: unknown) => typeof input === 'object' && input !== null && !Array.isArray(input)
-const record = <E extends v.ObjectEntries>(entries: E) => v.pipe(v.custom<Record<string, unknown>>(isRecordValue, 'not a record'), v.object(entries))
+// NaN counts as no number
+const isId: Check = (input) => typeof input === 'string' || (typeof input === 'number' && !Number.isNaN(input))
+/** a number, numeric text or a flag: readers convert it themselves */
+const isScalar: Check = (input) => isId(input) || typeof input === 'boolean'
+const isText: Check = (input) => typeof input === 'string'
+
+const isRecordValue = (input: unknown): input is Record<string, unknown> => typeof input === 'object' && input !== null && !Array.isArray(input)
+
+const expected = new Map<Check, string>([
+  [isId, 'an id'],
+  [isScalar, 'a single value'],
+  [isText, 'text'],
+])
+
+/**
+ * The fields of a param a reader may use, each with the kind its value must have;
+ * null passes, and a field the frame did not carry stays absent.
+ */
+type Fields = ReadonlyArray<readonly [name: string, check: Check]>
+
+const fields = (entries: Record<string, Check>): Fields => Object.entries(entries)
 
 const robotRef = {
-  robotId: optionalId,
-  robotid: optionalId,
+  robotId: isId,
+  robotid: isId,
 }
 
 /** statusReport, notifyLogin and robotPosition: fields merged into the robot's live state */
-const robotReport = record({
+const robotReport = fields({
   ...robotRef,
-  robotName: optionalText,
-  online: scalar,
-  status: scalar,
-  currentSpeed: scalar,
-  powerValue: scalar,
-  mapId: optionalId,
-  interactOnline: scalar,
-  videoOnline: scalar,
-  strobelightSwitch: scalar,
-  charging: scalar,
-  x: scalar,
-  y: scalar,
-  angle: scalar,
+  robotName: isText,
+  online: isScalar,
+  status: isScalar,
+  currentSpeed: isScalar,
+  powerValue: isScalar,
+  mapId: isId,
+  interactOnline: isScalar,
+  videoOnline: isScalar,
+  strobelightSwitch: isScalar,
+  charging: isScalar,
+  x: isScalar,
+  y: isScalar,
+  angle: isScalar,
 })
 
-const robotOffline = record({ ...robotRef, sourceID: scalar })
+const robotOffline = fields({ ...robotRef, sourceID: isScalar })
 
-const mediaReport = record({
+const mediaReport = fields({
   ...robotRef,
-  mediaId: optionalId,
-  entryId: optionalId,
-  mediaName: optionalText,
-  entryTitle: optionalText,
-  mediaType: optionalText,
-  mediaDesc: optionalText,
-  content: optionalText,
-  totalTime: scalar,
-  curTime: scalar,
-  repeat: scalar,
+  mediaId: isId,
+  entryId: isId,
+  mediaName: isText,
+  entryTitle: isText,
+  mediaType: isText,
+  mediaDesc: isText,
+  content: isText,
+  totalTime: isScalar,
+  curTime: isScalar,
+  repeat: isScalar,
 })
 
-const robotOnly = record(robotRef)
+const robotOnly = fields(robotRef)
 
-const frame = <P extends v.GenericSchema>(param: P) => v.object({ event: v.string(), robotId: optionalId, param: v.optional(param) })
-
-const schemas: Record<string, v.GenericSchema> = {
-  statusReport: frame(robotReport),
-  notifyLogin: frame(robotReport),
-  robotPosition: frame(robotReport),
-  robotOffline: frame(robotOffline),
-  mediaStatusReport: frame(mediaReport),
-  offSite: frame(robotOnly),
+/** each known event's param; a frame of one also names its robot by an id, if at all */
+const params: Record<string, Fields> = {
+  statusReport: robotReport,
+  notifyLogin: robotReport,
+  robotPosition: robotReport,
+  robotOffline,
+  mediaStatusReport: mediaReport,
+  offSite: robotOnly,
 }
-
-/** any other event: its name and the robot it names, nothing of its param */
-const otherFrame = v.object({ event: v.string(), robotId: v.optional(v.unknown()) })
 
 const reported = new Set<string>()
 
-function reportOnce(event: string, problems: v.BaseIssue<unknown>[]): void {
-  if (reported.has(event)) return
+function dropped(event: string, path: string, value: unknown, wanted: string): undefined {
+  if (reported.has(event)) return undefined
   reported.add(event)
-  const [first] = problems
-  logError('ws frame dropped', SOURCE, event, first?.path?.map((item) => item.key).join('.') ?? '', first?.message)
-}
-
-function withoutEmpty<T extends object>(record: T): T {
-  // a field the frame did not carry stays absent, so the live state keeps its value
-  return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined)) as T
+  const received = value === null ? 'null' : Array.isArray(value) ? 'a list' : typeof value
+  logError('ws frame dropped', SOURCE, event, path, `expected ${wanted}, received ${received}`)
+  return undefined
 }
 
 /**
@@ -92,24 +99,30 @@ function withoutEmpty<T extends object>(record: T): T {
  * event's shape (logged once per event name, not per frame).
  */
 export function decodeChannelFrame(value: unknown): ChannelMessage | undefined {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined
-  const event = (value as { event?: unknown }).event
+  if (!isRecordValue(value)) return undefined
+  const event = value.event
   if (typeof event !== 'string') return undefined
-  // an own entry only: "constructor" or "toString" name no schema
-  const schema = Object.hasOwn(schemas, event) ? schemas[event] : undefined
-  if (!schema) {
-    const other = v.safeParse(otherFrame, value)
-    if (!other.success) return undefined
-    const robotId = other.output.robotId
-    return typeof robotId === 'string' || typeof robotId === 'number' ? { event, robotId } : { event }
+  const robotId = value.robotId
+  // an own entry only: "constructor" or "toString" name no event
+  const shape = Object.hasOwn(params, event) ? params[event] : undefined
+  // any other event: its name and the robot it names, nothing of its param
+  if (!shape) return typeof robotId === 'string' || typeof robotId === 'number' ? { event, robotId } : { event }
+
+  if (robotId !== undefined && robotId !== null && !isId(robotId)) return dropped(event, 'robotId', robotId, 'an id')
+  const decoded: ChannelMessage = { event }
+  if (robotId !== undefined) decoded.robotId = robotId
+  const param = value.param
+  if (param === undefined) return decoded
+  if (!isRecordValue(param)) return dropped(event, 'param', param, 'a record')
+  const kept: Record<string, unknown> = {}
+  for (const [name, check] of shape) {
+    // what a reader could read, inherited or not; an absent field reads as undefined
+    const field = param[name]
+    if (field === undefined) continue
+    if (field !== null && !check(field)) return dropped(event, `param.${name}`, field, expected.get(check) ?? 'another kind')
+    kept[name] = field
   }
-  const result = v.safeParse(schema, value)
-  if (!result.success) {
-    reportOnce(event, result.issues)
-    return undefined
-  }
-  const decoded = withoutEmpty(result.output as ChannelMessage)
-  if (decoded.param !== undefined) decoded.param = withoutEmpty(decoded.param as object)
+  decoded.param = kept
   return decoded
 }
 

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { off, on, resetEvents } from '@/core/events'
 import { clearStorage, getStorage, setStorage } from '@/platform/storage'
 import { $auth } from './auth'
-import { useAppStore, type AppStore, type CompanyEntry, type RobotEntry } from '.'
+import { useAppStore, type AppStore, type CompanyEntry, type RobotEntry, type RobotInfo } from '.'
 
 function robot(robotId: string | number, fields: Partial<RobotEntry> = {}): RobotEntry {
   return { robotId, robotName: `name-${robotId}`, companyId: 1, companyName: '东区', online: 1, status: 2, powerValue: 80, ...fields }
@@ -219,6 +219,28 @@ describe('setRobotInfo', () => {
     store.setRobotInfo({ powerValue: 10, status: { deep }, deep, online: null })
     store.setMultiRobotInfo({ robotId: 'R1', strobelightSwitch: [1], currentSpeed: 700 })
     expect(store.getRobotInfo).toEqual({ ...robot('R1'), powerValue: 10, online: null, currentSpeed: 700 })
+  })
+})
+
+describe('fields named like those of every object', () => {
+  // records as the channel's JSON.parse makes them: "__proto__" is an own field there
+  it.each([
+    { text: '{"__proto__":null}', key: '__proto__', kept: true, value: null },
+    { text: '{"__proto__":"R9"}', key: '__proto__', kept: true, value: 'R9' },
+    { text: '{"__proto__":{"powerValue":1}}', key: '__proto__', kept: false },
+    { text: '{"constructor":"x"}', key: 'constructor', kept: true, value: 'x' },
+    { text: '{"toString":{"deep":1}}', key: 'toString', kept: false },
+  ])('$text is merged as an own field or not at all, the prototype left as it is', ({ text, key, kept, value }) => {
+    for (const merge of [(record: RobotInfo) => store.setRobotInfo(record), (record: RobotInfo) => store.setMultiRobotInfo({ robotId: 'R1', ...record })]) {
+      selected()
+      merge(JSON.parse(text) as RobotInfo)
+      const info = store.getRobotInfo
+      expect(Object.getPrototypeOf(info)).toBe(Object.prototype)
+      expect(Object.hasOwn(info, key)).toBe(kept)
+      if (kept) expect(Object.getOwnPropertyDescriptor(info, key)).toEqual({ value, enumerable: true, writable: true, configurable: true })
+      expect(info).toMatchObject({ robotId: 'R1', powerValue: 80 })
+      expect(({} as Record<string, unknown>).powerValue).toBeUndefined()
+    }
   })
 })
 

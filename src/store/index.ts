@@ -58,18 +58,35 @@ function replaceTree(state: LiveState, tree: RobotTree): void {
 
 const isDrawable = (value: unknown) => value === null || typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean'
 
-/** The fields of a record a screen can draw: every field of the live state is a single value. */
-function drawableFields(record: Record<string, unknown>): RobotInfo {
-  const kept: RobotInfo = {}
+/**
+ * `info` with the fields of `record` a screen can draw laid over it, as a new object:
+ * every field of the live state is a single value.
+ */
+function withDrawable(info: RobotInfo, record: Record<string, unknown>): RobotInfo {
+  const next: RobotInfo = { ...info }
   for (const key of Object.keys(record)) {
     const value = record[key]
-    if (isDrawable(value)) Object.defineProperty(kept, key, { value, enumerable: true, writable: true, configurable: true })
+    if (!isDrawable(value)) continue
+    // assigning "__proto__" would swap the prototype; it has to be an own field like any other.
+    // Plain assignment for the rest: a status push arrives every second or faster
+    if (key === '__proto__') Object.defineProperty(next, key, { value, enumerable: true, writable: true, configurable: true })
+    else next[key] = value
   }
-  return kept
+  return next
+}
+
+const isListed = (record: object, key: string) => Object.prototype.propertyIsEnumerable.call(record, key)
+
+/** The report's online and status that the tree entry follows, when it carries either as a drawable value. */
+function treeReport(record: Record<string, unknown>): RobotInfo | undefined {
+  let report: RobotInfo | undefined
+  if (isListed(record, 'online') && isDrawable(record.online)) (report ??= {}).online = record.online
+  if (isListed(record, 'status') && isDrawable(record.status)) (report ??= {}).status = record.status
+  return report
 }
 
 function mergeRobotInfo(state: LiveState, value: unknown): void {
-  if (isRecord(value)) state.robotInfo = { ...state.robotInfo, ...drawableFields(value) }
+  if (isRecord(value)) state.robotInfo = withDrawable(state.robotInfo, value)
 }
 
 export const useAppStore = defineStore('AppStore', {
@@ -190,14 +207,16 @@ export const useAppStore = defineStore('AppStore', {
     setRobotInfo(value: RobotInfo | null | undefined) {
       if (!isRecord(value)) return
       // a field the live state would not keep does not reach the tree either
-      const record = drawableFields(value)
-      const { companyId, robotId, robotTree } = this
-      if (('online' in record || 'status' in record) && robotTree && isSet(companyId) && isSet(robotId)) {
-        // the stored tree keeps the values of the last setRobotTree
-        const tree = withRobotReport(robotTree, companyId as Id, robotId as Id, record)
-        if (tree !== robotTree) replaceTree(this, tree)
+      const report = treeReport(value)
+      if (report) {
+        const { companyId, robotId, robotTree } = this
+        if (robotTree && isSet(companyId) && isSet(robotId)) {
+          // the stored tree keeps the values of the last setRobotTree
+          const tree = withRobotReport(robotTree, companyId as Id, robotId as Id, report)
+          if (tree !== robotTree) replaceTree(this, tree)
+        }
       }
-      mergeRobotInfo(this, record)
+      mergeRobotInfo(this, value)
     },
     setMultiRobotInfo(record: RobotInfo | null | undefined) {
       this.SET_MULTIROBOTINFO(record)
