@@ -139,3 +139,31 @@ test('an unconsumed back press on the only page leaves the client', async ({ pag
   await page.goBack()
   await expect(page).toHaveURL('about:blank')
 })
+
+test('a side page opened by its address asks for its own data first, and Home with its console page comes on the way back', async ({ page, simulator }) => {
+  await storeSession(page, simulator, 'admin')
+  const order: string[] = []
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/hybrid/html/index.html') order.push('console page')
+    else if ((request.url() + (request.postData() ?? '')).includes('reqFaceImportInfoPaging')) order.push('face list')
+  })
+  await page.goto('/#/views/detection/faceRecord')
+  await expect(visiblePage(page).getByTestId('face-tile').first()).toBeVisible()
+  // Home's code comes at a quiet moment; nothing of it is drawn or asked of the service meanwhile
+  await page.waitForTimeout(3000)
+  await expect(livePages(page)).toHaveCount(1)
+  expect(order).toEqual(['face list'])
+  await visiblePage(page).getByRole('button', { name: '返回' }).tap()
+  await expectTop(page, 'views/home/index')
+  await expect.poll(() => order).toEqual(['face list', 'console page'])
+})
+
+test('the way back from a side page opened by its address leads to Home at once, before its code has come', async ({ page, simulator }) => {
+  await storeSession(page, simulator, 'admin')
+  await page.goto('/#/views/detection/faceRecord')
+  await expect(visiblePage(page).getByTestId('face-tile').first()).toBeVisible()
+  await expect(livePages(page)).toHaveCount(1)
+  await visiblePage(page).getByRole('button', { name: '返回' }).tap()
+  await expectTop(page, 'views/home/index')
+  await expect(page.getByTestId('console-host')).toBeVisible()
+})

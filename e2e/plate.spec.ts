@@ -52,7 +52,7 @@ test.describe('plate registration and look-up', () => {
     await restartSettled(page, simulator)
     await expect(screen(page).getByRole('heading', { name: '输入车牌号' })).toBeVisible()
     await expect(keyboard(page)).toBeHidden()
-    // a direct address keeps the home tab alive below; the screens swap places above it
+    // the screens swap places above what is below them
     const stacked = await livePages(page).count()
 
     await box(page, 1).tap()

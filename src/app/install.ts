@@ -10,7 +10,7 @@ import { registerDirectives } from '@/components/directives'
 import { afterPaint, whenIdle } from '@/platform/afterPaint'
 import { currentHash, exposeGlobal, pageParameter, setDocumentTitle } from '@/platform/document'
 import { preloadUi } from '@/platform/ui'
-import { configurePages, followAddress, startPages, systemBack, appVisibilityChanged, tabBar } from '@/platform/pages'
+import { configurePages, followAddress, pageDueBelow, startPages, warmDueBelow, systemBack, appVisibilityChanged, tabBar } from '@/platform/pages'
 import { onAddressChange, onAppHide, onAppShow, onSystemBack, startLifecycle } from '@/platform/lifecycle'
 import { registerSvgSprite } from '@/assets/icons/sprite'
 import { registerGlobalComponents } from '@/components/global'
@@ -26,6 +26,8 @@ import { configureTexts, textsVisibility, whenTexts } from './texts'
 const HOME = 'views/home/index'
 
 // account pages reopen alone after a reload; other side pages get the entry tab below them
+/** how long after a side page opened by its address is drawn the code of the Home tab under it loads, at the next quiet moment */
+const HOME_CODE_AFTER_MS = 2000
 const STANDALONE = new Set(['views/user/login', 'views/user/LoginSMS', 'views/user/bind', 'views/user/register', 'views/user/forget'])
 
 /** Sets the app up and opens the first page; resolves once that page has been drawn. */
@@ -76,9 +78,16 @@ export function install(app: VueApp): Promise<void> {
   return startPages(currentHash()).then(
     () =>
       new Promise<void>((resolve) => {
+        const homeDue = pageDueBelow()
+        // Home hands the stored selection on as it is created; under a side page opened by its
+        // address it comes later, and the selection goes out now
+        if (homeDue) useAppStore().setSelectRobotId(useAppStore().getSelectRobotId)
         afterPaint(() => {
           startLifecycle()
           registerSvgSprite()
+          // the side page's own requests and pictures first; Home's code at a quiet moment after, and
+          // Home itself with its console page on the way back to it
+          if (homeDue) setTimeout(() => whenIdle(warmDueBelow), HOME_CODE_AFTER_MS)
           // what no screen shows yet waits for a quiet moment (on Home the console page is loading now):
           // the pop-up kit, and the texts, which the first page that needed them has already
           whenIdle(() => {

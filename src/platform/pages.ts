@@ -45,6 +45,27 @@ export const stack = shallowRef<PageEntry[]>([])
 /** Tab pages that are alive (created by a switch), whether or not in the stack. */
 export const tabPages = shallowRef<PageEntry[]>([])
 
+/**
+ * The tab page due below the first page: a side page opened by its address loads and draws
+ * on its own, and the page it returns to comes later (a quiet moment, or the first back).
+ */
+const dueBelow = shallowRef<{ path: string; above: PageEntry } | undefined>()
+
+function belowIsDue(): boolean {
+  const due = dueBelow.value
+  return !!due && stack.value[0] === due.above
+}
+
+/** Whether the top page has a page to go back to, there now or due below it. */
+export function canGoBack(): boolean {
+  return stack.value.length > 1 || belowIsDue()
+}
+
+/** Whether a tab page is still due below the first page. */
+export function pageDueBelow(): boolean {
+  return belowIsDue()
+}
+
 export const tabBar = shallowReactive({
   visible: true,
   texts: [] as string[],
@@ -217,6 +238,9 @@ export function replaceTop(url: string): Promise<PageResult> {
       hide(old)
       removeEntry(old)
     }
+    // the page due below stays due below the page that takes the first one's place
+    const due = dueBelow.value
+    if (due && old === due.above) dueBelow.value = { path: due.path, above: entry }
     commit([...list, entry])
     return ok('replace')
   })
@@ -262,8 +286,28 @@ export function relaunch(url: string): Promise<PageResult> {
   })
 }
 
+// run inside a navigation: the page due below goes in under the first page, hidden
+async function insertDueBelow(): Promise<void> {
+  const due = dueBelow.value
+  dueBelow.value = undefined
+  if (!due || stack.value[0] !== due.above) return
+  let entry = tabPages.value.find((tab) => tab.path === due.path)
+  if (!entry) {
+    entry = await create(due.path, 'switchTab')
+    tabPages.value = [...tabPages.value, entry]
+  }
+  stack.value = [entry, ...stack.value]
+}
+
+/** Loads the code of the page due below the first page, so that the way back to it is quick; it is drawn on the way back. */
+export function warmDueBelow(): void {
+  const due = dueBelow.value
+  if (due && belowIsDue()) required().load(due.path)?.catch((error: unknown) => console.error(`[platform/pages] could not load ${due.path}`, error))
+}
+
 export function back(delta = 1): Promise<PageResult> {
   return serial(async () => {
+    if (stack.value.length <= 1) await insertDueBelow()
     const list = [...stack.value]
     if (list.length <= 1) throw { errMsg: 'back:fail no page to go back to' }
     const count = Math.min(Math.max(1, Math.floor(delta) || 1), list.length - 1)
@@ -296,7 +340,7 @@ export function systemBack(): 'consumed' | 'closed' | 'leave' {
     queueMicrotask(mirror)
     return 'consumed'
   }
-  if (stack.value.length > 1) {
+  if (canGoBack()) {
     void back(1)
     return 'closed'
   }
@@ -325,18 +369,16 @@ export async function startPages(hash: string): Promise<void> {
     await (hasQuery(tab.query) ? relaunch(tab.url) : switchTab(tab.path))
     return
   }
+  await relaunch(first)
   const below = cfg.homeBelow?.(parseUrl(first).path)
-  if (below) {
-    await switchTab(below)
-    await open(first)
-  } else {
-    await relaunch(first)
-  }
+  const above = top()
+  if (below && above) dueBelow.value = { path: below, above }
 }
 
 /** Test helper: forget every page. */
 export function resetPages(): void {
   stack.value = []
   tabPages.value = []
+  dueBelow.value = undefined
   appVisible = true
 }

@@ -22,8 +22,9 @@ async function freshUi(): Promise<Ui> {
   return import('./ui')
 }
 
-/** Lets the kit load and the calls waiting for it run. */
+/** Lets the kit load (once the task that first asked for it is done) and the calls waiting for it run. */
 async function settled(): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, 0))
   await vi.dynamicImportSettled()
   await flushPromises()
 }
@@ -107,6 +108,21 @@ describe('toasts and the loading indicator', () => {
     await settled()
     expect(kit.showToast).toHaveBeenLastCalledWith(expect.objectContaining({ message: 'second' }))
     expect(console.error).toHaveBeenCalledTimes(1)
+  })
+
+  it('loads the kit only once the task that first asked for it is done, so that its request goes out first', async () => {
+    let loaded = 0
+    vi.doMock('./uiKit', () => {
+      loaded += 1
+      return kit
+    })
+    const ui = await freshUi()
+    ui.showLoading()
+    for (let turn = 0; turn < 10; turn += 1) await Promise.resolve()
+    expect(loaded).toBe(0)
+    await settled()
+    expect(loaded).toBe(1)
+    expect(shown()).toEqual(['loading'])
   })
 
   it('loads the kit again after a failed load', async () => {

@@ -22,6 +22,12 @@ let queue: Promise<void> = Promise.resolve()
 let queued = 0
 
 const loadKit = (): Promise<Kit> => uiKit.load()
+// the first use loads the kit once the task that asked for it is done: a request that
+// shows the loading indicator goes out ahead of the kit
+const loadKitAfterThisTask = (): Promise<Kit> => {
+  const kit = uiKit.current()
+  return kit ? Promise.resolve(kit) : new Promise<void>((resolve) => setTimeout(resolve, 0)).then(loadKit)
+}
 
 /** Loads the kit ahead of its first use, so that a toast still shows once the network is gone. */
 export function preloadUi(): void {
@@ -37,7 +43,7 @@ function withKit(task: (kit: Kit) => void, failed?: (error: unknown) => void): v
   }
   queued += 1
   queue = queue
-    .then(loadKit)
+    .then(loadKitAfterThisTask)
     .then(task)
     .catch((error: unknown) => {
       console.error('[platform/ui] could not show feedback', error)
