@@ -1,6 +1,8 @@
 // Lighthouse (mobile, its default throttling) on the built client served by the
-// simulator: the sign-in page signed out, and Home signed in. Prints the four
-// category scores of each with the aims beside them; never fails.
+// simulator: twelve screens, each opened by its address, the sign-in page signed
+// out and the others signed in. Three runs a screen; prints the median of each
+// figure (the performance score with the runs' range) and the aims beside the
+// category scores; never fails.
 //   node --import tsx bench/lighthouse.bench.ts      (CHROME_PATH names the browser)
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -13,27 +15,129 @@ import { buildClient } from './lib/build'
 import { startSimulator, type BenchSimulator } from './lib/simulator'
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const
-const AIMS: Record<(typeof CATEGORIES)[number], number> = { performance: 98, accessibility: 98, 'best-practices': 100, seo: 95 }
+type Category = (typeof CATEGORIES)[number]
+const AIMS: Record<Category, number> = { performance: 98, accessibility: 98, 'best-practices': 100, seo: 95 }
+const RUNS = 3
 /** a page of the client's origin with nothing on it, to write the session into its storage */
 const STORAGE_PATH = '/storage.html'
+const SIGN_IN_PAGE = 'views/user/login'
+
+/** What a screen's address is worked out from: the simulator and the session it opens with. */
+interface Lookup {
+  simulator: BenchSimulator
+  session: Session
+}
 
 interface Target {
   label: string
-  path: string
+  /** the address after "#/"; empty for Home */
+  address: string | ((lookup: Lookup) => Promise<string>)
   signedIn: boolean
 }
 
+/** GETs a REST path of the service as the session and gives the reply's `data`. */
+async function serviceGet<T>({ simulator, session }: Lookup, path: string, query: Record<string, string | number>): Promise<T> {
+  const search = new URLSearchParams(Object.entries(query).map(([name, value]) => [name, String(value)]))
+  const reply = await fetch(`${simulator.url}${path}?${search}`, { headers: { token: session.token } })
+  return ((await reply.json()) as { data: T }).data
+}
+
+/** Sends a command envelope as the session and gives its `param`. */
+async function serviceCommand<T>({ simulator, session }: Lookup, event: string, param: Record<string, unknown>): Promise<T> {
+  const reply = await fetch(`${simulator.url}/InterfaceServer`, {
+    method: 'POST',
+    headers: { token: session.token, 'content-type': 'application/json' },
+    body: JSON.stringify({ token: session.token, protocolVersion: '1.0.3', event, param }),
+  })
+  return ((await reply.json()) as { param: T }).param
+}
+
+const pad = (value: number) => String(value).padStart(2, '0')
+/** today as the lists ask for it (yyyy-MM-dd, local) */
+function today(): string {
+  const now = new Date()
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`
+}
+
+/** The robot the screens open on: the session's, as the client picks it. */
+function robotOf(session: Session): { robotId: string; companyId: number } {
+  if (!session.robotId) throw new Error('the session has no robot')
+  return { robotId: session.robotId, companyId: session.companyId ?? session.user.companyId }
+}
+
+/** Today's first business alarm of the robot, as the alarm list opens it. */
+async function firstAlarm(lookup: Lookup): Promise<string> {
+  const { robotId } = robotOf(lookup.session)
+  const now = new Date()
+  const startTime = Math.floor(new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime() / 1000)
+  const { alarms } = await serviceCommand<{ alarms?: unknown[] }>(lookup, 'getAlarmsProcess', {
+    startTime,
+    endTime: startTime + 86399,
+    isProcess: 0,
+    companyId: lookup.session.user.companyId,
+    pageNumber: 1,
+    pageSize: 1,
+    robotids: [robotId],
+    grade: [1, 2, 3],
+    resultType: 0,
+    type: 0,
+  })
+  if (!alarms?.length) throw new Error('no alarm today')
+  return `views/warning/grids?${new URLSearchParams({ isSys: '0', param: JSON.stringify(alarms[0]) })}`
+}
+
+interface Run {
+  naviId: number
+  routelnstanceld: number
+  naviName: string
+  taskTime: string
+}
+
+/** Today's first run of the robot whose report holds check-ins and anomalies, as its list card opens it. */
+async function fullReport(lookup: Lookup): Promise<string> {
+  const { robotId } = robotOf(lookup.session)
+  const day = today()
+  const { records } = await serviceGet<{ records: Run[] }>(lookup, '/robot/naviRecord/getSingleRouteNaviList', { robotId, startTime: day, endTime: day, naviName: '', page: 1, size: 100 })
+  for (const run of records) {
+    const report = await serviceGet<{ records: unknown[]; alarms: unknown[] }>(lookup, '/robot/naviRecord/getSingleRouteNaviDetail', {
+      naviId: run.naviId,
+      routelnstanceld: run.routelnstanceld,
+      pointCate: 'pointName',
+    })
+    if (report.records.length && report.alarms.length) {
+      return `views/task/detail?${new URLSearchParams({ id: String(run.naviId), routelnstanceld: String(run.routelnstanceld), naviName: run.naviName, time: run.taskTime })}`
+    }
+  }
+  throw new Error('no run of today with check-ins and anomalies')
+}
+
+/** A screen of one robot, opened with its robot and company as Home's console opens it. */
+const ofRobot = (path: string) => async ({ session }: Lookup) => `${path}?${new URLSearchParams(Object.entries(robotOf(session)).map(([name, value]) => [name, String(value)]))}`
+
 const TARGETS: Target[] = [
-  { label: 'sign-in page, signed out', path: '/#/views/user/login', signedIn: false },
-  { label: 'Home, signed in', path: '/', signedIn: true },
+  { label: 'sign-in, signed out', address: SIGN_IN_PAGE, signedIn: false },
+  { label: 'Home', address: '', signedIn: true },
+  { label: 'warning list', address: 'views/warning/index', signedIn: true },
+  { label: 'alarm detail', address: firstAlarm, signedIn: true },
+  { label: 'task list', address: 'views/task/index', signedIn: true },
+  { label: 'task detail', address: fullReport, signedIn: true },
+  { label: 'media', address: ofRobot('views/mediaPlay/index'), signedIn: true },
+  { label: 'album', address: ofRobot('views/home/photoAlbum'), signedIn: true },
+  { label: 'history video', address: 'views/historyVideo/index', signedIn: true },
+  { label: 'face record', address: 'views/detection/faceRecord', signedIn: true },
+  { label: 'settings', address: 'views/user/setting', signedIn: true },
+  // the help centre's tag "告警处理", as its tag opens the list
+  { label: 'help list', address: `views/user/helpList?${new URLSearchParams({ id: '3', title: '告警处理' })}`, signedIn: true },
 ]
 
 async function storeSession(browser: Browser, simulator: BenchSimulator, session: Session | null): Promise<void> {
   const page = await browser.newPage()
   try {
-    // storage is kept for the run, the files are not: each page loads as on a first visit
+    // storage is kept for the run, the files are not: each page loads as on a first visit,
+    // without the worker's precache or the lists kept by an earlier run
     const cdp = await page.createCDPSession()
     await cdp.send('Network.clearBrowserCache')
+    await cdp.send('Storage.clearDataForOrigin', { origin: simulator.url, storageTypes: 'all' })
     await page.goto(simulator.url + STORAGE_PATH)
     await page.evaluate((entries) => {
       localStorage.clear()
@@ -44,25 +148,66 @@ async function storeSession(browser: Browser, simulator: BenchSimulator, session
   }
 }
 
-function scoreLine(target: Target, result: RunnerResult | undefined): string[] {
-  if (!result) return [`  ${target.label}: Lighthouse gave no result`]
-  const { categories, audits } = result.lhr
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`
+
+/** Why a run cannot stand for the screen, or undefined when it can. */
+function unusable(target: Target, result: RunnerResult | undefined): string | undefined {
+  if (!result) return 'Lighthouse gave no result'
+  if (result.lhr.runtimeError) return `Lighthouse: ${result.lhr.runtimeError.message}`
+  if (target.signedIn && result.lhr.finalDisplayedUrl.includes(SIGN_IN_PAGE)) return 'the client went to the sign-in page'
+  return undefined
+}
+
+function scoreLines(target: Target, results: RunnerResult[]): string[] {
+  const score = (result: RunnerResult, name: Category) => Math.round((result.lhr.categories[name]?.score ?? 0) * 100)
+  const metric = (id: string) => results.map((result) => result.lhr.audits[id]?.numericValue ?? NaN)
   const scores = CATEGORIES.map((name) => {
-    const score = Math.round((categories[name]?.score ?? 0) * 100)
-    return `${name} ${score}${score >= AIMS[name] ? '' : ` (aim ${AIMS[name]})`}`
+    const all = results.map((result) => score(result, name))
+    const middle = median(all)
+    const range = name === 'performance' ? ` (${Math.min(...all)}–${Math.max(...all)})` : ''
+    return `${name} ${middle}${range}${middle >= AIMS[name] ? '' : ` (aim ${AIMS[name]})`}`
   })
-  const metric = (id: string) => audits[id]?.displayValue ?? '-'
-  // what keeps a category below full marks, so that the figure can be acted on
+  const shifts = metric('cumulative-layout-shift')
+  // what keeps a category below full marks in the median run, so that the figure can be acted on
+  const typical = results.find((result) => score(result, 'performance') === median(results.map((each) => score(each, 'performance')))) ?? results[0]
+  const { categories, audits } = typical.lhr
   const failing = CATEGORIES.flatMap((name) =>
     (categories[name]?.auditRefs ?? [])
       .filter((ref) => ref.weight > 0 && (audits[ref.id]?.score ?? 1) < 0.9 && audits[ref.id]?.scoreDisplayMode !== 'notApplicable')
       .map((ref) => `${name}: ${ref.id}`),
   )
   return [
-    `  ${target.label.padEnd(28)}${scores.join(', ')}`,
-    `    first contentful paint ${metric('first-contentful-paint')}, largest ${metric('largest-contentful-paint')}, total blocking ${metric('total-blocking-time')}, layout shift ${metric('cumulative-layout-shift')}`,
+    `  ${target.label.padEnd(22)}${scores.join(', ')}`,
+    `    largest contentful paint ${seconds(median(metric('largest-contentful-paint')))}, layout shift ${median(shifts).toFixed(3)} (${Math.min(...shifts).toFixed(3)}–${Math.max(...shifts).toFixed(3)}); first contentful paint ${seconds(median(metric('first-contentful-paint')))}, total blocking ${Math.round(median(metric('total-blocking-time')))} ms${results.length < RUNS ? ` (${results.length} of ${RUNS} runs)` : ''}`,
     ...(failing.length ? [`    below 0.9: ${failing.join('; ')}`] : []),
   ]
+}
+
+async function measure(target: Target, simulator: BenchSimulator, browser: Browser, port: number): Promise<string[]> {
+  const session = target.signedIn ? await simulator.hook<Session>('session', { account: 'admin', offSite: false }) : null
+  const address = typeof target.address === 'string' ? target.address : await target.address({ simulator, session: session! })
+  const url = simulator.url + (address ? `/#/${address}` : '/')
+  const results: RunnerResult[] = []
+  const troubles: string[] = []
+  for (let run = 0; run < RUNS; run++) {
+    await storeSession(browser, simulator, session)
+    const flags: Flags = {
+      port,
+      output: 'json',
+      logLevel: 'error',
+      formFactor: 'mobile',
+      onlyCategories: [...CATEGORIES],
+      // the stored session is the point of the signed-in runs
+      disableStorageReset: true,
+    }
+    const result = await lighthouse(url, flags)
+    const trouble = unusable(target, result)
+    if (trouble) troubles.push(trouble)
+    else results.push(result!)
+  }
+  if (!results.length) return [`  ${target.label}: not measured (${[...new Set(troubles)].join('; ')})`]
+  return [...scoreLines(target, results), ...troubles.map((trouble) => `    a run left out: ${trouble}`)]
 }
 
 export async function run(): Promise<{ name: string; lines: string[] }> {
@@ -77,28 +222,29 @@ export async function run(): Promise<{ name: string; lines: string[] }> {
       chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     })
     try {
+      // the service seeds today up to its clock: at midday, whatever the hour of the run, today's
+      // lists, albums and recordings have their rows (the client asks for its own today)
+      const midday = new Date()
+      midday.setHours(12, 0, 0, 0)
+      await simulator.hook('reset', { now: midday.getTime() })
       await simulator.hook('sim', { running: false })
       const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` })
       const lines: string[] = []
       try {
         for (const target of TARGETS) {
-          const session = target.signedIn ? await simulator.hook<Session>('session', { account: 'admin', offSite: false }) : null
-          await storeSession(browser, simulator, session)
-          const flags: Flags = {
-            port: chrome.port,
-            output: 'json',
-            logLevel: 'error',
-            formFactor: 'mobile',
-            onlyCategories: [...CATEGORIES],
-            // the stored session is the point of the signed-in run
-            disableStorageReset: true,
+          try {
+            lines.push(...(await measure(target, simulator, browser, chrome.port)))
+          } catch (error) {
+            lines.push(`  ${target.label}: not measured (${error instanceof Error ? error.message : String(error)})`)
           }
-          lines.push(...scoreLine(target, await lighthouse(simulator.url + target.path, flags)))
         }
       } finally {
         await browser.disconnect()
       }
-      return { name: `lighthouse: mobile, on the built client served by the simulator (aims: ${CATEGORIES.map((name) => `${name} ≥ ${AIMS[name]}`).join(', ')})`, lines }
+      return {
+        name: `lighthouse: mobile, on the built client served by the simulator, median of ${RUNS} runs a screen (aims: ${CATEGORIES.map((name) => `${name} ≥ ${AIMS[name]}`).join(', ')})`,
+        lines,
+      }
     } finally {
       chrome.kill()
       await simulator.stop()
