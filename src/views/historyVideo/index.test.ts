@@ -109,6 +109,35 @@ describe('the history screen', () => {
     expect(page?.wrapper.find('[data-test="no-video"]').exists()).toBe(true)
   })
 
+  // over a playing clip, a tap on a clip or a detection switches at once; a move of the timeline still waits
+  it.each([
+    { tap: 'next-clip', row: 0 },
+    { tap: 'detection-row', row: 1 },
+  ])('a tap on $tap plays its clip at once, and a move after it still waits 500 ms', async ({ tap, row }) => {
+    vi.mocked(api.reqFaceByRobotId).mockResolvedValue({
+      statusCode: '200',
+      param: { data: [{ id: 1, type: 4, createT: '2024-05-07 13:55:00', photourl: '' }, { id: 2, type: 4, createT: '2024-05-07 13:35:00', photourl: '' }] },
+    })
+    await open()
+    await changeTime([13, 0, 0])
+    expect(video()?.attributes('src')).toBe(played(0, '12'))
+
+    await page?.wrapper.findAll(`[data-test="${tap}"]`)[row].trigger('click')
+    await flushPromises()
+    expect(video()?.attributes('src')).toBe(played(0, '13'))
+    vi.advanceTimersByTime(1000)
+    await flushPromises()
+    expect(video()?.attributes('src')).toBe(played(0, '13'))
+
+    await changeTime([13, 0, 0])
+    vi.advanceTimersByTime(499)
+    await flushPromises()
+    expect(video()?.attributes('src')).toBe(played(0, '13'))
+    vi.advanceTimersByTime(1)
+    await flushPromises()
+    expect(video()?.attributes('src')).toBe(played(0, '12'))
+  })
+
   it('asks for the whole of a day picked in the day column, leaving the video as it is', async () => {
     await open()
     await changeTime([13, 0, 0])

@@ -89,6 +89,25 @@ describe('the pending switch', () => {
     expect(set).toHaveBeenCalledTimes(1)
     expect(videoUrl).toBe('')
   })
+
+  // over a playing clip: a tap switches at once and drops a move still waiting; the timeline's
+  // own report of the tap's moment then changes nothing
+  it.each([
+    { case: 'a tap on another clip', steps: [['now', '10:15:00']], switched: true, then: '10:15:00' },
+    { case: 'a tap while a move waits', steps: [['select', '10:25:00'], ['now', '10:15:00']], switched: true, then: '10:15:00' },
+    { case: 'a tap onto a gap', steps: [['now', '10:10:30']], switched: true, then: '10:10:30' },
+    { case: 'the move that follows a tap', steps: [['now', '10:15:00'], ['select', '10:15:00']], switched: true, then: '10:15:00' },
+    { case: 'a tap on the clip playing', steps: [['now', '10:05:00']], switched: false, then: '10:05:00' },
+    { case: 'a move back onto the clip playing', steps: [['select', '10:15:00'], ['select', '10:05:00']], switched: false, then: '10:05:00' },
+  ] as const)('$case', ({ steps, switched, then }) => {
+    videoUrl = at('10:05:00')
+    const player = videoSwitch(() => videoUrl, set)
+    for (const [kind, time] of steps) player[kind](at(time))
+    expect(set).toHaveBeenCalledTimes(switched ? 1 : 0)
+    vi.advanceTimersByTime(1000)
+    expect(set).toHaveBeenCalledTimes(switched ? 1 : 0)
+    expect(videoUrl).toBe(at(then))
+  })
 })
 
 describe('the requested windows', () => {

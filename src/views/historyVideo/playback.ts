@@ -110,16 +110,19 @@ export function clipAddress(videourl: string, base: string): string {
 }
 
 export interface VideoSwitch {
-  /** the player's next address ("" for none) */
+  /** the player's next address ("" for none) for a move of the timeline */
   select(address: string): void
+  /** the address of a moment tapped directly (a detection, a jump to a clip): no waiting */
+  now(address: string): void
   /** drops a switch still waiting */
   cancel(): void
 }
 
 /**
  * Changes the player's address: at once when nothing plays or nothing is to play,
- * otherwise half a second after the last request, so that a moving timeline does not
- * reload the player at every step.
+ * otherwise half a second after the last move, so that a moving timeline does not
+ * reload the player at every step. A tap says where it goes and switches at once;
+ * a move back onto the clip playing only drops the switch waiting.
  */
 export function videoSwitch(current: () => string, set: (address: string) => void, delay = SWITCH_DELAY_MS): VideoSwitch {
   let pending: ReturnType<typeof setTimeout> | undefined
@@ -129,8 +132,13 @@ export function videoSwitch(current: () => string, set: (address: string) => voi
   }
   return {
     cancel,
+    now(address) {
+      cancel()
+      if (address !== current()) set(address)
+    },
     select(address) {
       cancel()
+      if (address === current()) return
       if (!address || !current()) {
         set(address)
         return
