@@ -41,8 +41,8 @@ const SKETCHES: Record<NonNullable<BootScreen['sketch']>, string> = {
     // the placeholders are drawn beside the fields, so that only the mounted form's fields carry them
     '<label class="boot-field"><input class="boot-input" name="account" autocomplete="username" placeholder=" " tabindex="-1"><span class="boot-placeholder">请输入用户名</span></label>' +
     '<label class="boot-field"><input class="boot-input" name="password" type="password" autocomplete="current-password" placeholder=" " tabindex="-1"><span class="boot-placeholder">请输入密码</span></label>' +
-    '<div class="sign-in__boxes"><label class="boot-box"><input class="boot-check" type="checkbox" name="remember" checked tabindex="-1">记住密码</label>' +
-    '<label class="boot-box"><input class="boot-check" type="checkbox" name="automatic" tabindex="-1">自动登录</label></div>' +
+    '<div class="sign-in__boxes"><label class="boot-box"><input class="boot-check" type="checkbox" name="remember" checked tabindex="-1"><span class="boot-box__mark"></span>记住密码</label>' +
+    '<label class="boot-box"><input class="boot-check" type="checkbox" name="automatic" tabindex="-1"><span class="boot-box__mark"></span>自动登录</label></div>' +
     '<div class="sign-in__privacy"><label class="boot-agree"><input class="boot-check" type="checkbox" name="privacy" tabindex="-1"><span class="sign-in__mark"></span>我已阅读并同意</label>' +
     '<span class="sign-in__link">《隐私政策》</span></div>' +
     `<button class="boot-submit" type="button" tabindex="-1" ${SUBMIT_ATTRIBUTE}>登录</button></div></div>`,
