@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { PAGES, TAB_BAR, TAB_BAR_LOOK, TAB_SELECTED_TEXT, type BootScreen, type PageSpec } from '../src/core/pageTable.ts'
+import { BACK_ARROW_PATH, PAGES, TAB_BAR, TAB_BAR_LOOK, TAB_SELECTED_TEXT, type BootScreen, type PageSpec } from '../src/core/pageTable.ts'
 import { BOOT_ID, CONSOLE_HOST_CLASS, SCREEN_ATTRIBUTE, SESSION_ATTRIBUTE, SIGN_IN_ATTRIBUTE, SUBMIT_ATTRIBUTE } from '../src/platform/boot/handover.ts'
 import { minifiedCss } from './bootScript.ts'
 
@@ -18,7 +18,7 @@ const kebab = (name: string) => name.replace(/[A-Z]/g, (letter) => `-${letter.to
 const inlineStyle = (look: Record<string, string>) => escapeAttribute(Object.entries(look).map(([name, value]) => `${kebab(name)}: ${value}`).join('; '))
 
 // the frame's back arrow (components/global/Layout.vue), not a button: nothing on a boot screen is tapped
-const BACK = '<span class="icon-button app-layout__back"><svg viewBox="0 0 24 24"><path d="M15 4.5 7.5 12l7.5 7.5" fill="none" stroke="currentColor" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round" /></svg></span>'
+const BACK = `<span class="icon-button app-layout__back"><svg viewBox="0 0 24 24"><path d="${BACK_ARROW_PATH}" fill="none" stroke="currentColor" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round" /></svg></span>`
 
 function navbar(page: PageSpec, boot: BootScreen): string {
   const side = boot.side === undefined ? '' : ` style="--app-navbar-side: ${boot.side}px"`

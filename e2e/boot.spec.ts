@@ -1,8 +1,8 @@
 // The boot screens index.html draws before any script has loaded, and the app taking
 // over from them: the entry script is held back so that the boot screen can be looked at first.
-import type { Locator, Page, Route } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { expect, storeSession, test, writeStorage } from './fixtures'
-import { requests, visiblePage } from './helpers'
+import { holdRequests, requests, visiblePage, watchShifts, type Shift } from './helpers'
 
 type Box = { x: number; y: number; width: number; height: number }
 
@@ -14,36 +14,7 @@ const appTitle = (page: Page) => visiblePage(page).locator('h1')
 const appTabBar = (page: Page) => page.locator('#app nav.app-tab-bar')
 
 /** Holds the entry script (or the files `pattern` names) until the returned function is called. */
-async function holdEntry(page: Page, pattern: RegExp = /\/assets\/index-[^/]*\.js$/): Promise<() => Promise<void>> {
-  const held: Route[] = []
-  let released = false
-  await page.route(pattern, (route) => (released ? route.continue() : void held.push(route)))
-  return async () => {
-    released = true
-    await Promise.all(held.map((route) => route.continue()))
-  }
-}
-
-interface Shift {
-  value: number
-  /** the moved elements, as tag and classes */
-  moved: string[]
-}
-
-/** Every layout shift the page reports from its start, with what moved. */
-async function watchShifts(page: Page): Promise<() => Promise<Shift[]>> {
-  await page.addInitScript(() => {
-    const scope = window as unknown as { __shifts: Shift[] }
-    scope.__shifts = []
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries() as Array<PerformanceEntry & { value: number; sources?: Array<{ node?: Node | null }> }>) {
-        const moved = (entry.sources ?? []).map(({ node }) => (node instanceof Element ? `${node.tagName.toLowerCase()}.${[...node.classList].join('.')}` : String(node?.nodeName)))
-        scope.__shifts.push({ value: entry.value, moved })
-      }
-    }).observe({ type: 'layout-shift', buffered: true })
-  })
-  return () => page.evaluate(() => (window as unknown as { __shifts: Shift[] }).__shifts)
-}
+const holdEntry = (page: Page, pattern: RegExp = /\/assets\/index-[^/]*\.js$/) => holdRequests(page, pattern)
 
 /** The shifts that moved the frame: the page, its navigation bar and title, the tab bar. */
 const frameShifts = (shifts: Shift[]) => shifts.filter((shift) => shift.moved.some((node) => /^(section\.app-page|header|h1|nav)\b|app-layout__navbar|app-tab-bar/.test(node)))

@@ -1,6 +1,6 @@
 // Looks at the screen and at what the simulator received, shared by the journeys.
 import AxeBuilder from '@axe-core/playwright'
-import { expect, type Page } from '@playwright/test'
+import { expect, type Page, type Request, type Route } from '@playwright/test'
 import type { Simulator } from './fixtures'
 
 /** The page on top of the stack: the pages under it are kept alive, hidden. */
@@ -130,4 +130,42 @@ export async function expectFullScreenPreview(page: Page): Promise<void> {
       return { centred, inside, fitted }
     })
     .toEqual({ centred: true, inside: true, fitted: true })
+}
+
+export interface Shift {
+  value: number
+  /** the moved elements, as tag and classes */
+  moved: string[]
+}
+
+/**
+ * Every layout shift the page reports from its start, with what moved; with `within`, only the
+ * elements inside that part count, and a shift that moved none of them is left out.
+ */
+export async function watchShifts(page: Page, within?: string): Promise<() => Promise<Shift[]>> {
+  await page.addInitScript((part) => {
+    const scope = window as unknown as { __shifts: Shift[] }
+    scope.__shifts = []
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as Array<PerformanceEntry & { value: number; sources?: Array<{ node?: Node | null }> }>) {
+        const nodes = (entry.sources ?? []).map(({ node }) => node)
+        const counted = part ? nodes.filter((node) => node instanceof Element && node.closest(part) !== null) : nodes
+        const moved = counted.map((node) => (node instanceof Element ? `${node.tagName.toLowerCase()}.${[...node.classList].join('.')}` : String(node?.nodeName)))
+        if (!part || moved.length) scope.__shifts.push({ value: entry.value, moved })
+      }
+    }).observe({ type: 'layout-shift', buffered: true })
+  }, within)
+  return () => page.evaluate(() => (window as unknown as { __shifts: Shift[] }).__shifts)
+}
+
+/** Holds the requests `matches` picks (a pattern of their address, or a test of the request) until the returned function is called. */
+export async function holdRequests(page: Page, matches: RegExp | ((request: Request) => boolean)): Promise<() => Promise<void>> {
+  const held: Route[] = []
+  let released = false
+  const picked = (request: Request) => (matches instanceof RegExp ? matches.test(request.url()) : matches(request))
+  await page.route('**/*', (route) => (released || !picked(route.request()) ? route.fallback() : void held.push(route)))
+  return async () => {
+    released = true
+    await Promise.all(held.map((route) => route.fallback()))
+  }
 }

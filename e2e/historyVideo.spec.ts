@@ -101,21 +101,27 @@ function momentInGap(clips: Clip[], cameraId: number, day: string): number {
 
 const clock = (seconds: number) => `${pad(Math.floor(seconds / 3600))}:${pad(Math.floor(seconds / 60) % 60)}`
 
-test.describe('recorded video, signed in as guard01', () => {
-  test.use({ now: MIDDAY })
-  let service: Recordings
-  const today = formatDay(MIDDAY)
-  const yesterday = formatDay(MIDDAY, -1)
+const today = formatDay(MIDDAY)
+const yesterday = formatDay(MIDDAY, -1)
 
+/** guard01 signed in at midday on a still robot; the service of the test's recordings. */
+function guardAtMidday(): { service: Recordings } {
+  const held = {} as { service: Recordings }
+  test.use({ now: MIDDAY })
   test.beforeEach(async ({ page, simulator }) => {
     await simulator.hook('sim', { running: false })
-    service = await Recordings.open(simulator)
+    held.service = await Recordings.open(simulator)
     await storeSession(page, simulator, 'guard01')
   })
+  return held
+}
+
+test.describe('recorded video, signed in as guard01', () => {
+  const recorded = guardAtMidday()
 
   test('opened from the console, it plays the front camera\'s clip at the opening hour', async ({ page, simulator }) => {
     // the browser's clock stands in yesterday's hour that a front clip runs through at :00:00
-    const clips = await service.clips(yesterday)
+    const clips = await recorded.service.clips(yesterday)
     const hour = [...Array(23).keys()].map((index) => index + 1).find((candidate) =>
       clips.some((clip) => clip.cameraId === FRONT && covers(clip, midnightOf(yesterday) + candidate * 3600)),
     )
@@ -145,7 +151,7 @@ test.describe('recorded video, signed in as guard01', () => {
   })
 
   test('another camera plays its own clip, and a moment in its gap shows "暂无视频~"', async ({ page, simulator }) => {
-    const clips = await service.clips(yesterday)
+    const clips = await recorded.service.clips(yesterday)
     const inside = momentInside(clips, BACK, yesterday)
     expect(inside, 'the back camera recorded yesterday').toBeDefined()
     await openHistory(page, simulator, `robotId=${ROBOT}&companyId=1&changeDate=${yesterday} 12:00`)
@@ -169,7 +175,7 @@ test.describe('recorded video, signed in as guard01', () => {
 
   test('a marked day in the day column loads that day\'s clips and detections', async ({ page, simulator }) => {
     const year = today.slice(0, 4)
-    const marked = (await service.enabledDays()).filter((day) => day !== today && day.startsWith(year))
+    const marked = (await recorded.service.enabledDays()).filter((day) => day !== today && day.startsWith(year))
     expect(marked.length, 'other recorded days this year').toBeGreaterThan(0)
     const day = marked.at(-1) as string
     await openHistory(page, simulator)
@@ -183,11 +189,11 @@ test.describe('recorded video, signed in as guard01', () => {
     await expect.poll(() => lastSent(simulator, 'reqHistoryVideo')).toEqual({ robotId: ROBOT, startTime, endTime: startTime + 86399 })
     await expect.poll(() => lastSent(simulator, 'reqFaceByRobotId')).toEqual({ robotId: ROBOT, startTime, endTime: startTime + 86399 })
 
-    const detections = await service.detections(day)
+    const detections = await recorded.service.detections(day)
     if (detections.length) await expect(screen(page).getByTestId('detection-row')).toHaveCount(Math.min(10, detections.length))
     else await expect(screen(page).getByTestId('no-detections')).toBeVisible()
 
-    const inside = momentInside(await service.clips(day), FRONT, day) as number
+    const inside = momentInside(await recorded.service.clips(day), FRONT, day) as number
     await scrollTimelineTo(timeline(page), inside)
     await expect(video(page)).toHaveAttribute('src', new RegExp(`videopath=${ROBOT}/front/${compactDay(day)}/`))
   })
@@ -206,7 +212,7 @@ test.describe('recorded video, signed in as guard01', () => {
 
     await screen(page).locator(`[data-day="${yesterday}"]`).tap()
     await expect(screen(page).getByTestId('selected-day')).toHaveText(title)
-    const hours = [...new Set((await service.clips(yesterday)).filter((clip) => clip.endT.startsWith(yesterday)).map((clip) => Number(clip.endT.slice(11, 13))))].sort((a, b) => a - b)
+    const hours = [...new Set((await recorded.service.clips(yesterday)).filter((clip) => clip.endT.startsWith(yesterday)).map((clip) => Number(clip.endT.slice(11, 13))))].sort((a, b) => a - b)
     const valid = screen(page).locator('[data-test="hour"].is-valid')
     await expect(valid).toHaveText(hours.map((hour) => `${pad(hour)}:00`))
     await expectNoSeriousA11yViolations(page)
@@ -229,7 +235,7 @@ test.describe('recorded video, signed in as guard01', () => {
   })
 
   test('the detection list shows ten records and ten more at each scroll to its bottom', async ({ page, simulator }) => {
-    const detections = await service.detections(today)
+    const detections = await recorded.service.detections(today)
     expect(detections.length, 'today has more than ten detections by noon').toBeGreaterThan(10)
     await openHistory(page, simulator)
     const rows = screen(page).getByTestId('detection-row')
@@ -277,20 +283,11 @@ async function pinch(page: Page, column: Locator, y: number, from: number, to: n
 const clipAddress = (simulator: Simulator, clip: Clip) => `${simulator.url}/HistoryServer/httpRequest?videopath=${clip.videourl}`
 
 test.describe('reviewing a recorded day, signed in as guard01', () => {
-  test.use({ now: MIDDAY })
-  let service: Recordings
-  const today = formatDay(MIDDAY)
-  const yesterday = formatDay(MIDDAY, -1)
-
-  test.beforeEach(async ({ page, simulator }) => {
-    await simulator.hook('sim', { running: false })
-    service = await Recordings.open(simulator)
-    await storeSession(page, simulator, 'guard01')
-  })
+  const recorded = guardAtMidday()
 
   test('"下一段" jumps over a gap to the next clip, and the day\'s first and last clip end the jumps', async ({ page, simulator }) => {
     const midnight = midnightOf(yesterday)
-    const front = (await service.clips(yesterday)).filter((clip) => clip.cameraId === FRONT).sort((a, b) => secondsOf(a.beginT) - secondsOf(b.beginT))
+    const front = (await recorded.service.clips(yesterday)).filter((clip) => clip.cameraId === FRONT).sort((a, b) => secondsOf(a.beginT) - secondsOf(b.beginT))
     // a moment on the timeline's 30-second steps in a gap of a minute or more
     const gapAt = front.findIndex((clip, index) => index + 1 < front.length && secondsOf(front[index + 1].beginT) - secondsOf(clip.endT) >= 60)
     expect(gapAt, 'a gap between two front clips yesterday').toBeGreaterThanOrEqual(0)
@@ -323,8 +320,8 @@ test.describe('reviewing a recorded day, signed in as guard01', () => {
   })
 
   test('a tap on a detection plays the clip covering it from its moment, and one outside every clip only moves the slider', async ({ page, simulator }) => {
-    const front = (await service.clips(today)).filter((clip) => clip.cameraId === FRONT)
-    const detections = (await service.detections(today)).slice(0, 10)
+    const front = (await recorded.service.clips(today)).filter((clip) => clip.cameraId === FRONT)
+    const detections = (await recorded.service.detections(today)).slice(0, 10)
     const covered = detections
       .map((record, row) => ({ record, row, clip: front.find((clip) => covers(clip, secondsOf(record.createT))) }))
       .filter((entry): entry is { record: Detection; row: number; clip: Clip } => entry.clip !== undefined)
@@ -358,7 +355,7 @@ test.describe('reviewing a recorded day, signed in as guard01', () => {
       .toBe(true)
 
     // the detections come from recording cameras: another camera's gaps hold some of them
-    const all = await service.clips(today)
+    const all = await recorded.service.clips(today)
     const camera = [BACK, 2, 3, 4].find((id) => detections.some((entry) => !all.some((candidate) => candidate.cameraId === id && covers(candidate, secondsOf(entry.createT)))))
     expect(camera, 'a camera that recorded none of some detection of today\'s first ten').toBeDefined()
     const outside = detections.find((entry) => !all.some((candidate) => candidate.cameraId === camera && covers(candidate, secondsOf(entry.createT))))
@@ -370,7 +367,7 @@ test.describe('reviewing a recorded day, signed in as guard01', () => {
   })
 
   test('a detection mark on the timeline plays its moment too, and holds the count of its minute', async ({ page, simulator }) => {
-    const detections = await service.detections(today)
+    const detections = await recorded.service.detections(today)
     const first = [...detections].sort((a, b) => secondsOf(a.createT) - secondsOf(b.createT))[0]
     await openHistory(page, simulator, `robotId=${ROBOT}&companyId=1&changeDate=${today} 00:00`)
     const minute = Math.floor((secondsOf(first.createT) - midnightOf(today)) / 60) * 60
@@ -413,7 +410,7 @@ test.describe('reviewing a recorded day, signed in as guard01', () => {
   })
 
   test('"保存片段" downloads the clip in view under the robot\'s name and the clip\'s start', async ({ page, simulator }) => {
-    const clips = await service.clips(yesterday)
+    const clips = await recorded.service.clips(yesterday)
     const inside = momentInside(clips, FRONT, yesterday) as number
     const clip = clips.find((entry) => entry.cameraId === FRONT && covers(entry, midnightOf(yesterday) + inside)) as Clip
     await openHistory(page, simulator, `robotId=${ROBOT}&companyId=1&changeDate=${yesterday} 00:00`)

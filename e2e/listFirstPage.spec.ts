@@ -1,43 +1,8 @@
 // The lists before and as their first page arrives: the kit's spinner stands where the rows come and
 // the footer waits, so that the rows push nothing down; then the footer is below the rows.
-import type { Page, Request, Route } from '@playwright/test'
+import type { Request } from '@playwright/test'
 import { expect, storeSession, test } from './fixtures'
-import { MIDDAY, visiblePage } from './helpers'
-
-interface Shift {
-  value: number
-  /** the moved elements of the list, as tag and classes */
-  moved: string[]
-}
-
-/** Every layout shift of a list's own elements from the page's start, after input too (a tap is no excuse for the rows pushing the footer). */
-async function watchListShifts(page: Page): Promise<() => Promise<Shift[]>> {
-  await page.addInitScript(() => {
-    const scope = window as unknown as { __listShifts: Shift[] }
-    scope.__listShifts = []
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries() as Array<PerformanceEntry & { value: number; sources?: Array<{ node?: Node | null }> }>) {
-        const moved = (entry.sources ?? [])
-          .map(({ node }) => node)
-          .filter((node): node is Element => node instanceof Element && node.closest('.refresh-list') !== null)
-          .map((node) => `${node.tagName.toLowerCase()}.${[...node.classList].join('.')}`)
-        if (moved.length) scope.__listShifts.push({ value: entry.value, moved })
-      }
-    }).observe({ type: 'layout-shift', buffered: true })
-  })
-  return () => page.evaluate(() => (window as unknown as { __listShifts: Shift[] }).__listShifts)
-}
-
-/** Holds the requests `matches` picks until the returned function is called. */
-async function holdRequests(page: Page, matches: (request: Request) => boolean): Promise<() => Promise<void>> {
-  const held: Route[] = []
-  let released = false
-  await page.route('**/*', (route) => (released || !matches(route.request()) ? route.fallback() : void held.push(route)))
-  return async () => {
-    released = true
-    await Promise.all(held.map((route) => route.fallback()))
-  }
-}
+import { holdRequests, MIDDAY, visiblePage, watchShifts } from './helpers'
 
 const path = (request: Request) => new URL(request.url()).pathname
 const envelope = (event: string) => (request: Request) => path(request) === '/InterfaceServer' && (request.postDataJSON() as { event?: string } | null)?.event === event
@@ -55,7 +20,8 @@ test.describe('a list\'s first page', () => {
     test(`${list.name}: the spinner in the rows' place, then the rows with the footer below them, nothing moved`, async ({ page, simulator }) => {
       await simulator.hook('sim', { running: false })
       await storeSession(page, simulator, 'admin')
-      const shifts = await watchListShifts(page)
+      // a tap is no excuse for the rows pushing the footer: every shift of the list counts
+      const shifts = await watchShifts(page, '.refresh-list')
       const release = await holdRequests(page, list.page1)
       await page.goto(`/#/${list.address}`)
 

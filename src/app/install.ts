@@ -81,7 +81,10 @@ export function install(app: VueApp): Promise<void> {
         const homeDue = pageDueBelow()
         // Home hands the stored selection on as it is created; under a side page opened by its
         // address it comes later, and the selection goes out now
-        if (homeDue) useAppStore().setSelectRobotId(useAppStore().getSelectRobotId)
+        if (homeDue) {
+          const store = useAppStore()
+          store.setSelectRobotId(store.getSelectRobotId)
+        }
         afterPaint(() => {
           startLifecycle()
           registerSvgSprite()

@@ -91,6 +91,9 @@ export const TAB_SELECTED_TEXT = '#00796b'
 /** what the tab bar carries on its element, the mounted one and the boot screens' alike */
 export const TAB_BAR_LOOK = { background: TAB_BAR.backgroundColor, fontSize: TAB_BAR.fontSize } as const
 
+/** the back arrow of every bar (the page frame's, the platform's, the boot screens'), in a 24 × 24 box */
+export const BACK_ARROW_PATH = 'M15 4.5 7.5 12l7.5 7.5'
+
 export const NAVIGATION_BAR = { backgroundColor: '#f7f7f7', textColor: 'black' } as const
 
 // made on first use: the boot script takes ENTRY_PATH from here, and none of the table

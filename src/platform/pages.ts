@@ -51,19 +51,15 @@ export const tabPages = shallowRef<PageEntry[]>([])
  */
 const dueBelow = shallowRef<{ path: string; above: PageEntry } | undefined>()
 
-function belowIsDue(): boolean {
+/** Whether a tab page is still due below the first page. */
+export function pageDueBelow(): boolean {
   const due = dueBelow.value
   return !!due && stack.value[0] === due.above
 }
 
 /** Whether the top page has a page to go back to, there now or due below it. */
 export function canGoBack(): boolean {
-  return stack.value.length > 1 || belowIsDue()
-}
-
-/** Whether a tab page is still due below the first page. */
-export function pageDueBelow(): boolean {
-  return belowIsDue()
+  return stack.value.length > 1 || pageDueBelow()
 }
 
 export const tabBar = shallowReactive({
@@ -302,7 +298,7 @@ async function insertDueBelow(): Promise<void> {
 /** Loads the code of the page due below the first page, so that the way back to it is quick; it is drawn on the way back. */
 export function warmDueBelow(): void {
   const due = dueBelow.value
-  if (due && belowIsDue()) required().load(due.path)?.catch((error: unknown) => console.error(`[platform/pages] could not load ${due.path}`, error))
+  if (due && pageDueBelow()) required().load(due.path)?.catch((error: unknown) => console.error(`[platform/pages] could not load ${due.path}`, error))
 }
 
 export function back(delta = 1): Promise<PageResult> {
