@@ -62,7 +62,7 @@ describe('the boot screens', () => {
   })
 
   it('writes a title as text, never as markup', () => {
-    const pages: PageSpec[] = [{ path: 'x/"y', title: 't', ownBar: true, fixed: true, boot: { title: '<b>告警</b> & "x"' } }]
+    const pages: PageSpec[] = [{ path: 'x/"y', key: 'x', title: 't', ownBar: true, fixed: true, boot: { title: '<b>告警</b> & "x"' } }]
     const screen = parse(bootScreens(pages)).querySelector<HTMLElement>('[data-boot-screen]')!
     expect(screen.dataset.bootScreen).toBe('x/"y')
     expect(screen.querySelector('h1')!.textContent).toBe('<b>告警</b> & "x"')
@@ -70,7 +70,7 @@ describe('the boot screens', () => {
   })
 
   it('refuses a page whose bar is the platform\'s', () => {
-    expect(() => bootScreens([{ path: 'a', title: 't', ownBar: false, fixed: true, boot: { title: 't' } }])).toThrow(/own bar/)
+    expect(() => bootScreens([{ path: 'a', key: 'a', title: 't', ownBar: false, fixed: true, boot: { title: 't' } }])).toThrow(/own bar/)
   })
 
   it('carries the frame\'s style sheet, minified, with the boot screens\' own', () => {

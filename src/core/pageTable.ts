@@ -2,6 +2,9 @@
 
 export interface PageSpec {
   path: string
+  /** its entry in the catalogue's page titles (pages.<key>) */
+  key: string
+  /** the title in Chinese, as the page is declared */
   title: string
   /** the page draws its own navigation bar inside the page frame */
   ownBar: boolean
@@ -31,37 +34,37 @@ export const APP_NAME = 'Corvane安保'
 export const ENTRY_PATH = 'views/home/index'
 
 export const PAGES: readonly PageSpec[] = [
-  { path: ENTRY_PATH, title: '首页', ownBar: true, fixed: true, tab: 1, boot: { title: '首页', consoleSignedIn: true } },
-  { path: 'views/detection/faceImport', title: '人脸录入', ownBar: true, fixed: true },
-  { path: 'views/detection/faceRecord', title: '人脸录入查询', ownBar: true, fixed: true },
-  { path: 'views/detection/carImport', title: '车牌录入', ownBar: true, fixed: true },
-  { path: 'views/detection/carRecord', title: '车牌录入查询', ownBar: true, fixed: true },
-  { path: 'views/home/photoAlbum', title: '拍照记录', ownBar: true, fixed: true },
-  { path: 'views/mediaPlay/index', title: '媒体播放', ownBar: true, fixed: true },
-  { path: 'views/historyVideo/index', title: '回放', ownBar: true, fixed: true },
-  { path: 'views/historyVideo/dateTimeSelect', title: '时间选择', ownBar: true, fixed: true },
-  { path: 'views/task/index', title: '任务报告', ownBar: true, fixed: true, tab: 2, boot: { title: '任务报告' } },
-  { path: 'views/task/detail', title: '报告详情', ownBar: true, fixed: false },
-  { path: 'views/task/pic', title: '报告图片', ownBar: false, fixed: false },
-  { path: 'views/user/index', title: '设置', ownBar: true, fixed: true, tab: 4 },
-  { path: 'views/user/login', title: '登录', ownBar: true, fixed: true, boot: { title: '登录', sketch: 'signIn' } },
-  { path: 'views/user/LoginSMS', title: '短信登录', ownBar: true, fixed: true },
-  { path: 'views/user/bind', title: '账号绑定', ownBar: true, fixed: true },
-  { path: 'views/user/register', title: '注册', ownBar: true, fixed: true },
-  { path: 'views/user/forget', title: '忘记密码', ownBar: true, fixed: true },
-  { path: 'views/user/setting', title: '设置', ownBar: true, fixed: true },
-  { path: 'views/user/info', title: '个人资料', ownBar: true, fixed: true },
-  { path: 'views/user/help', title: '帮助中心', ownBar: true, fixed: true },
-  { path: 'views/user/helpList', title: '帮助中心', ownBar: true, fixed: true },
-  { path: 'views/user/helpInfo', title: '帮助中心', ownBar: true, fixed: true },
-  { path: 'views/user/privacyPolicy', title: 'Corvane安保客户端隐私政策', ownBar: false, fixed: true },
-  { path: 'views/user/midifyPwd', title: '密码修改', ownBar: true, fixed: true },
-  { path: 'views/warning/index', title: '告警', ownBar: true, fixed: true, tab: 3, boot: { title: '业务告警', side: 80 } },
-  { path: 'views/warning/grids', title: '告警详情', ownBar: true, fixed: false },
-  { path: 'extra/example/index', title: '全局组件演示', ownBar: true, fixed: true },
-  { path: 'extra/example/indexes', title: '全局索引组件演示', ownBar: true, fixed: true },
-  { path: 'extra/example/lists', title: '列表页面演示', ownBar: true, fixed: true },
-  { path: 'extra/example/lists1', title: '全局列表组件演示', ownBar: true, fixed: true },
+  { path: ENTRY_PATH, key: 'home', title: '首页', ownBar: true, fixed: true, tab: 1, boot: { title: '首页', consoleSignedIn: true } },
+  { path: 'views/detection/faceImport', key: 'faceImport', title: '人脸录入', ownBar: true, fixed: true },
+  { path: 'views/detection/faceRecord', key: 'faceRecord', title: '人脸录入查询', ownBar: true, fixed: true },
+  { path: 'views/detection/carImport', key: 'carImport', title: '车牌录入', ownBar: true, fixed: true },
+  { path: 'views/detection/carRecord', key: 'carRecord', title: '车牌录入查询', ownBar: true, fixed: true },
+  { path: 'views/home/photoAlbum', key: 'photoAlbum', title: '拍照记录', ownBar: true, fixed: true },
+  { path: 'views/mediaPlay/index', key: 'mediaPlay', title: '媒体播放', ownBar: true, fixed: true },
+  { path: 'views/historyVideo/index', key: 'historyVideo', title: '回放', ownBar: true, fixed: true },
+  { path: 'views/historyVideo/dateTimeSelect', key: 'dateTimeSelect', title: '时间选择', ownBar: true, fixed: true },
+  { path: 'views/task/index', key: 'task', title: '任务报告', ownBar: true, fixed: true, tab: 2, boot: { title: '任务报告' } },
+  { path: 'views/task/detail', key: 'taskDetail', title: '报告详情', ownBar: true, fixed: false },
+  { path: 'views/task/pic', key: 'taskPic', title: '报告图片', ownBar: false, fixed: false },
+  { path: 'views/user/index', key: 'user', title: '设置', ownBar: true, fixed: true, tab: 4 },
+  { path: 'views/user/login', key: 'login', title: '登录', ownBar: true, fixed: true, boot: { title: '登录', sketch: 'signIn' } },
+  { path: 'views/user/LoginSMS', key: 'loginSms', title: '短信登录', ownBar: true, fixed: true },
+  { path: 'views/user/bind', key: 'bind', title: '账号绑定', ownBar: true, fixed: true },
+  { path: 'views/user/register', key: 'register', title: '注册', ownBar: true, fixed: true },
+  { path: 'views/user/forget', key: 'forget', title: '忘记密码', ownBar: true, fixed: true },
+  { path: 'views/user/setting', key: 'setting', title: '设置', ownBar: true, fixed: true },
+  { path: 'views/user/info', key: 'info', title: '个人资料', ownBar: true, fixed: true },
+  { path: 'views/user/help', key: 'help', title: '帮助中心', ownBar: true, fixed: true },
+  { path: 'views/user/helpList', key: 'helpList', title: '帮助中心', ownBar: true, fixed: true },
+  { path: 'views/user/helpInfo', key: 'helpInfo', title: '帮助中心', ownBar: true, fixed: true },
+  { path: 'views/user/privacyPolicy', key: 'privacyPolicy', title: 'Corvane安保客户端隐私政策', ownBar: false, fixed: true },
+  { path: 'views/user/midifyPwd', key: 'midifyPwd', title: '密码修改', ownBar: true, fixed: true },
+  { path: 'views/warning/index', key: 'warning', title: '告警', ownBar: true, fixed: true, tab: 3, boot: { title: '业务告警', side: 80 } },
+  { path: 'views/warning/grids', key: 'warningGrids', title: '告警详情', ownBar: true, fixed: false },
+  { path: 'extra/example/index', key: 'example', title: '全局组件演示', ownBar: true, fixed: true },
+  { path: 'extra/example/indexes', key: 'exampleIndexes', title: '全局索引组件演示', ownBar: true, fixed: true },
+  { path: 'extra/example/lists', key: 'exampleLists', title: '列表页面演示', ownBar: true, fixed: true },
+  { path: 'extra/example/lists1', key: 'exampleLists1', title: '全局列表组件演示', ownBar: true, fixed: true },
 ]
 
 export interface TabSpec {

@@ -138,9 +138,10 @@ describe('English, loaded the first time it is asked for', () => {
 })
 
 describe('catalogues', () => {
-  it('have the same 152 keys in both languages', () => {
-    expect(Object.keys(zh)).toHaveLength(152)
+  it('have the same keys, and the same placeholders under each key, in both languages', () => {
     expect(Object.keys(en).sort()).toEqual(Object.keys(zh).sort())
+    const placeholders = (text: string | undefined) => [...(text ?? '').matchAll(/\{(\w+)\}/g)].map((found) => found[1]).sort().join()
+    expect(Object.keys(zh).filter((key) => placeholders(zh[key]) !== placeholders(en[key]))).toEqual([])
     expect(Object.keys(zh)).toEqual(expect.arrayContaining(['hello', 'nodata', 'home.apps', 'user.copied']))
   })
 

@@ -1,7 +1,22 @@
 // English texts. Trailing spaces are deliberate: the sign-in screens run some texts together.
+import account from './en/account'
+import alarm from './en/alarm'
+import album from './en/album'
+import common from './en/common'
+import demo from './en/demo'
+import face from './en/face'
+import frame from './en/frame'
+import historyVideo from './en/historyVideo'
+import media from './en/media'
+import newAlarm from './en/newAlarm'
+import pages from './en/pages'
+import plate from './en/plate'
+import task from './en/task'
+
 import type { Catalogue } from './zh_CN'
 
 const en_US: Catalogue = {
+  account,
   actionBar: {
     buttonGroup: {
       addToCart: 'Add to cart',
@@ -12,6 +27,8 @@ const en_US: Catalogue = {
       shop: 'Shop',
     },
   },
+  alarm,
+  album,
   calendar: {
     FRI: 'FRI',
     MON: 'MON',
@@ -25,6 +42,7 @@ const en_US: Catalogue = {
     ok: 'Sure',
     today: 'Today',
   },
+  common,
   countDown: {
     day: 'Day',
     h: 'H',
@@ -45,6 +63,7 @@ const en_US: Catalogue = {
     startTime: 'Start time',
     year: '-',
   },
+  demo,
   dialog: {
     cancel: 'Cancel',
     ok: 'Sure',
@@ -52,20 +71,14 @@ const en_US: Catalogue = {
     shareTitle: 'Share to',
     title: 'Hint',
   },
+  face,
   favButton: {
     collect: 'Collect',
     collected: 'Collected',
   },
+  frame,
   hello: 'Hello',
-  historyVideo: {
-    detectionMark: '{name} at {time}, {count} in all',
-    nextClip: 'Next clip',
-    noRecording: 'No recording at this time',
-    previousClip: 'Previous clip',
-    saveClip: 'Save clip',
-    zoomIn: 'Zoom in the timeline',
-    zoomOut: 'Zoom out the timeline',
-  },
+  historyVideo,
   home: {
     apps: 'Apps',
   },
@@ -91,26 +104,16 @@ const en_US: Catalogue = {
     inputUsername: 'Please enter username',
     login: 'Sign In',
   },
-  media: {
-    stopPreview: 'Stop preview',
-  },
-  newAlarm: {
-    details: '{kind} · {robot} · {time}',
-    many: '{count} new alarms',
-    notifications: 'New alarm notifications',
-    notificationsHelp: 'Reach this phone only while the app is running, in the background too. No push service is involved: once the app is closed, none arrive.',
-    notificationsRefused: 'Notifications are blocked: allow them in the browser settings',
-    notificationsUnavailable: 'This browser cannot show notifications',
-    one: 'New alarm: {kind} · {robot} · {time}',
-    openList: 'Tap to see the alarm list',
-    title: 'New alarm',
-  },
+  media,
+  newAlarm,
   nodata: 'Empty',
   offline: {
     keptNotice: 'Offline · showing data from {time}',
     noNetwork: 'No network',
     retry: 'Retry',
   },
+  pages,
+  plate,
   search: {
     cancel: 'Cancel',
     placeholder: 'Search enter content',
@@ -125,6 +128,7 @@ const en_US: Catalogue = {
     task: 'Task',
     warning: 'Warning',
   },
+  task,
   user: {
     about: 'About',
     and: 'and ',

@@ -6,7 +6,7 @@ import { createI18n, type MessageContext, type MessageFunction } from 'vue-i18n'
 import vantChinese from 'vant/es/locale/lang/zh-CN'
 import { read } from '@/core/persisted'
 import { logError } from '@/core/log'
-import { provideTexts } from './lazy'
+import { provideLocale, provideTexts } from './lazy'
 import { loadOnce, type Once } from '@/platform/loadOnce'
 import { applyVantLocale, type KitBase } from './vant'
 import zh_CN, { type Catalogue } from './zh_CN'
@@ -91,6 +91,7 @@ let wanted: LocaleCode = DEFAULT_LOCALE
 
 function apply(code: LocaleCode, locale: LoadedLocale): void {
   i18n.global.locale.value = code
+  provideLocale(code)
   applyVantLocale(code, locale.texts, locale.kit)
 }
 

@@ -1,5 +1,20 @@
 // Chinese texts: the default language. Keys are sorted within each group; en_US has the same keys.
+import account from './zh/account'
+import alarm from './zh/alarm'
+import album from './zh/album'
+import common from './zh/common'
+import demo from './zh/demo'
+import face from './zh/face'
+import frame from './zh/frame'
+import historyVideo from './zh/historyVideo'
+import media from './zh/media'
+import newAlarm from './zh/newAlarm'
+import pages from './zh/pages'
+import plate from './zh/plate'
+import task from './zh/task'
+
 const zh_CN = {
+  account,
   actionBar: {
     buttonGroup: {
       addToCart: '加入购物车',
@@ -10,6 +25,8 @@ const zh_CN = {
       shop: '店铺',
     },
   },
+  alarm,
+  album,
   calendar: {
     FRI: '五',
     MON: '一',
@@ -23,6 +40,7 @@ const zh_CN = {
     ok: '确定',
     today: '今日',
   },
+  common,
   countDown: {
     day: '天',
     h: '时',
@@ -43,6 +61,7 @@ const zh_CN = {
     startTime: '开始时间',
     year: '年',
   },
+  demo,
   dialog: {
     cancel: '取消',
     ok: '确定',
@@ -50,20 +69,14 @@ const zh_CN = {
     shareTitle: '分享到',
     title: '提示',
   },
+  face,
   favButton: {
     collect: '收藏',
     collected: '已收藏',
   },
+  frame,
   hello: '你好',
-  historyVideo: {
-    detectionMark: '{name} {time}，共{count}条',
-    nextClip: '下一段',
-    noRecording: '该时间段无录像',
-    previousClip: '上一段',
-    saveClip: '保存片段',
-    zoomIn: '放大时间轴',
-    zoomOut: '缩小时间轴',
-  },
+  historyVideo,
   home: {
     apps: '应用',
   },
@@ -89,26 +102,16 @@ const zh_CN = {
     inputUsername: '请输入用户名',
     login: '登录',
   },
-  media: {
-    stopPreview: '停止试听',
-  },
-  newAlarm: {
-    details: '{kind} · {robot} · {time}',
-    many: '{count} 条新告警',
-    notifications: '新告警通知',
-    notificationsHelp: '仅在应用运行时（包括切到后台）通知本机；不经任何推送服务，应用关闭后收不到',
-    notificationsRefused: '未获通知权限，请在浏览器设置中允许',
-    notificationsUnavailable: '此浏览器不支持通知',
-    one: '新告警：{kind} · {robot} · {time}',
-    openList: '点按查看告警列表',
-    title: '新告警',
-  },
+  media,
+  newAlarm,
   nodata: '暂无数据',
   offline: {
     keptNotice: '离线 · 显示 {time} 的数据',
     noNetwork: '网络不可用',
     retry: '重试',
   },
+  pages,
+  plate,
   search: {
     cancel: '取消',
     placeholder: '请输入搜索内容',
@@ -123,6 +126,7 @@ const zh_CN = {
     task: '任务',
     warning: '告警',
   },
+  task,
   user: {
     about: '关于',
     and: '和',

@@ -1,0 +1,7 @@
+// English texts of the task reports.
+import type zh from '../zh/task'
+
+const task: typeof zh = {
+}
+
+export default task
