@@ -4,6 +4,7 @@ import { PAGES, TAB_BAR, type PageSpec } from '../src/core/pageTable.ts'
 import { entryToBoot, markDefaultBase, moveStylesBelowBoot, writeBoot } from './boot.ts'
 import { BOOT_SCRIPT_TAG, bootScript } from './bootScript.ts'
 import { bootScreens, bootStyles, SCREENS_MARK, STYLES_MARK } from './bootScreens.ts'
+import zh_CN from '../src/locale/zh_CN.ts'
 
 const page = (head: string, body = '<div id="boot" hidden aria-hidden="true"></div><div id="app"></div>') => `<!doctype html>
 <html>
@@ -26,7 +27,7 @@ describe('the boot screens', () => {
     expect(drawn.length).toBeGreaterThan(0)
     for (const spec of drawn) {
       const titles = byPath(spec.path).map((screen) => screen.querySelector('h1.app-layout__title')?.textContent ?? null)
-      expect(titles, spec.path).toContain(spec.boot!.title)
+      expect(titles, spec.path).toContain(zh_CN.pages[spec.boot!.title as keyof typeof zh_CN.pages])
       for (const screen of byPath(spec.path)) expect(screen.hidden).toBe(true)
     }
     expect(screens).toHaveLength(drawn.length + drawn.filter((spec) => spec.boot!.consoleSignedIn).length)
@@ -61,12 +62,31 @@ describe('the boot screens', () => {
     expect(side.style.getPropertyValue('--app-navbar-side')).toBe('80px')
   })
 
-  it('writes a title as text, never as markup', () => {
-    const pages: PageSpec[] = [{ path: 'x/"y', key: 'x', title: 't', ownBar: true, fixed: true, boot: { title: '<b>告警</b> & "x"' } }]
+  it('writes the address as an attribute and each text in Chinese with its English beside it', () => {
+    const pages: PageSpec[] = [{ path: 'x/"y', key: 'x', title: 't', ownBar: true, fixed: true, tab: 1, boot: { title: 'businessAlarms' } }]
     const screen = parse(bootScreens(pages)).querySelector<HTMLElement>('[data-boot-screen]')!
     expect(screen.dataset.bootScreen).toBe('x/"y')
-    expect(screen.querySelector('h1')!.textContent).toBe('<b>告警</b> & "x"')
-    expect(screen.querySelector('b')).toBeNull()
+    const texts = [...screen.querySelectorAll<HTMLElement>('[data-en]')].map((text) => [text.textContent, text.dataset.en])
+    expect(texts).toEqual([
+      ['业务告警', 'Business alarms'],
+      ['首页', 'Home'],
+      ['任务', 'Task'],
+      ['告警', 'Warning'],
+      ['设置', 'Setting'],
+    ])
+  })
+
+  it('gives every text of the sign-in form its English', () => {
+    const form = byPath('views/user/login')[0]!.querySelector('.sign-in')!
+    const walker = form.ownerDocument.createTreeWalker(form, NodeFilter.SHOW_TEXT)
+    const texts: Text[] = []
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) if (/[\u4e00-\u9fff]/.test(node.textContent ?? '')) texts.push(node as Text)
+    expect(texts.length).toBeGreaterThan(5)
+    expect(texts.filter((text) => !text.parentElement?.getAttribute('data-en')).map((text) => text.textContent)).toEqual([])
+  })
+
+  it('refuses a text the catalogues do not hold', () => {
+    expect(() => bootScreens([{ path: 'a', key: 'a', title: 't', ownBar: true, fixed: true, boot: { title: 'nowhere' } }])).toThrow(/pages.nowhere/)
   })
 
   it('refuses a page whose bar is the platform\'s', () => {

@@ -5,8 +5,10 @@ import { readFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { BACK_ARROW_PATH, PAGES, TAB_BAR, TAB_BAR_LOOK, TAB_SELECTED_TEXT, type BootScreen, type PageSpec } from '../src/core/pageTable.ts'
-import { BOOT_ID, CONSOLE_HOST_CLASS, SCREEN_ATTRIBUTE, SESSION_ATTRIBUTE, SIGN_IN_ATTRIBUTE, SUBMIT_ATTRIBUTE } from '../src/platform/boot/handover.ts'
+import { BOOT_ID, CONSOLE_HOST_CLASS, ENGLISH_ATTRIBUTE, SCREEN_ATTRIBUTE, SESSION_ATTRIBUTE, SIGN_IN_ATTRIBUTE, SUBMIT_ATTRIBUTE } from '../src/platform/boot/handover.ts'
 import { minifiedCss } from './bootScript.ts'
+import zh_CN from '../src/locale/zh_CN.ts'
+import en_US from '../src/locale/en_US.ts'
 
 /** where index.html takes the boot screens, and their style sheet */
 export const SCREENS_MARK = '<!-- boot screens -->'
@@ -17,6 +19,21 @@ const escapeAttribute = (text: string) => escapeText(text).replace(/"/g, '&quot;
 const kebab = (name: string) => name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`)
 const inlineStyle = (look: Record<string, string>) => escapeAttribute(Object.entries(look).map(([name, value]) => `${kebab(name)}: ${value}`).join('; '))
 
+type Tree = { readonly [key: string]: string | Tree }
+
+function lookUp(tree: Tree, key: string): string {
+  let node: string | Tree | undefined = tree
+  for (const part of key.split('.')) node = typeof node === 'object' ? node[part] : undefined
+  if (typeof node !== 'string') throw new Error(`boot screens: no text under ${key}`)
+  return node
+}
+
+/** The Chinese text of a catalogue key as the element's content, its English beside it for the boot script. */
+export function word(key: string, tag = 'span', classes = ''): string {
+  const attributes = `${classes ? ` class="${classes}"` : ''} ${ENGLISH_ATTRIBUTE}="${escapeAttribute(lookUp(en_US, key))}"`
+  return `<${tag}${attributes}>${escapeText(lookUp(zh_CN, key))}</${tag}>`
+}
+
 // the frame's back arrow (components/global/Layout.vue), not a button: nothing on a boot screen is tapped
 const BACK = `<span class="icon-button app-layout__back"><svg viewBox="0 0 24 24"><path d="${BACK_ARROW_PATH}" fill="none" stroke="currentColor" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round" /></svg></span>`
 
@@ -26,36 +43,42 @@ function navbar(page: PageSpec, boot: BootScreen): string {
   return (
     `<header class="app-layout__navbar">` +
     `<div class="app-layout__side"${side}><div class="app-layout__side-box">${back}</div></div>` +
-    `<h1 class="app-layout__title">${escapeText(boot.title)}</h1>` +
+    word(`pages.${boot.title}`, 'h1', 'app-layout__title') +
     `<div class="app-layout__side app-layout__right"${side}><div class="app-layout__side-box"></div></div>` +
     `</header>`
   )
 }
 
-const SKETCHES: Record<NonNullable<BootScreen['sketch']>, string> = {
-  // the sign-in form where views/user/login.vue draws it, with real fields: what is typed or
-  // ticked before the app has loaded goes over into the mounted form (platform/boot/takeover.ts)
-  signIn:
-    '<div class="sign-in"><h2 class="sign-in__hello">Hello</h2><p class="sign-in__greeting">欢迎登录安保</p><p class="sign-in__caption">账号密码登录</p>' +
+// the sign-in form where views/user/login.vue draws it, with real fields: what is typed or
+// ticked before the app has loaded goes over into the mounted form (platform/boot/takeover.ts)
+function signInSketch(): string {
+  return (
+    `<div class="sign-in"><h2 class="sign-in__hello">Hello</h2>${word('account.greeting', 'p', 'sign-in__greeting')}${word('account.passwordCaption', 'p', 'sign-in__caption')}` +
     `<div ${SIGN_IN_ATTRIBUTE}>` +
     // the placeholders are drawn beside the fields, so that only the mounted form's fields carry them
-    '<label class="boot-field"><input class="boot-input" name="account" autocomplete="username" placeholder=" " tabindex="-1"><span class="boot-placeholder">请输入用户名</span></label>' +
-    '<label class="boot-field"><input class="boot-input" name="password" type="password" autocomplete="current-password" placeholder=" " tabindex="-1"><span class="boot-placeholder">请输入密码</span></label>' +
-    '<div class="sign-in__boxes"><label class="boot-box"><input class="boot-check" type="checkbox" name="remember" checked tabindex="-1"><span class="boot-box__mark"></span>记住密码</label>' +
-    '<label class="boot-box"><input class="boot-check" type="checkbox" name="automatic" tabindex="-1"><span class="boot-box__mark"></span>自动登录</label></div>' +
-    '<div class="sign-in__privacy"><label class="boot-agree"><input class="boot-check" type="checkbox" name="privacy" tabindex="-1"><span class="sign-in__mark"></span>我已阅读并同意</label>' +
-    '<span class="sign-in__link">《隐私政策》</span></div>' +
-    `<button class="boot-submit" type="button" tabindex="-1" ${SUBMIT_ATTRIBUTE}>登录</button></div></div>`,
+    `<label class="boot-field"><input class="boot-input" name="account" autocomplete="username" placeholder=" " tabindex="-1">${word('login.inputUsername', 'span', 'boot-placeholder')}</label>` +
+    `<label class="boot-field"><input class="boot-input" name="password" type="password" autocomplete="current-password" placeholder=" " tabindex="-1">${word('login.inputPassword', 'span', 'boot-placeholder')}</label>` +
+    `<div class="sign-in__boxes"><label class="boot-box"><input class="boot-check" type="checkbox" name="remember" checked tabindex="-1"><span class="boot-box__mark"></span>${word('account.rememberPassword')}</label>` +
+    `<label class="boot-box"><input class="boot-check" type="checkbox" name="automatic" tabindex="-1"><span class="boot-box__mark"></span>${word('login.autoLogin')}</label></div>` +
+    `<div class="sign-in__privacy"><label class="boot-agree"><input class="boot-check" type="checkbox" name="privacy" tabindex="-1"><span class="sign-in__mark"></span>${word('account.agreed')}</label>` +
+    `${word('account.privacyLink', 'span', 'sign-in__link')}</div>` +
+    `<button class="boot-submit" type="button" tabindex="-1" ${SUBMIT_ATTRIBUTE} ${ENGLISH_ATTRIBUTE}="${escapeAttribute(lookUp(en_US, 'login.login'))}">${escapeText(lookUp(zh_CN, 'login.login'))}</button></div></div>`
+  )
 }
 
+const SKETCHES: Record<NonNullable<BootScreen['sketch']>, () => string> = { signIn: signInSketch }
+
+// the tab bar's texts in the order of TAB_BAR.list, as the app relabels them
+const TAB_KEYS = ['tabbar.home', 'tabbar.task', 'tabbar.warning', 'tabbar.setting']
+
 function tabBar(current: string, base: string): string {
-  const items = TAB_BAR.list.map((tab) => {
+  const items = TAB_BAR.list.map((tab, index) => {
     const selected = tab.pagePath === current
     const icon = base + (selected ? tab.selectedIconPath : tab.iconPath)
     return (
       `<span class="app-tab-bar__item" style="color: ${selected ? TAB_SELECTED_TEXT : TAB_BAR.color}">` +
       `<span class="app-tab-bar__figure"><span class="app-tab-bar__icon boot-tab-icon" style="background-image: url(${escapeAttribute(icon)})"></span></span>` +
-      `<span class="app-tab-bar__text">${escapeText(tab.text)}</span></span>`
+      word(TAB_KEYS[index]!, 'span', 'app-tab-bar__text') + '</span>'
     )
   })
   return `<div class="app-tab-bar" style="${inlineStyle(TAB_BAR_LOOK)}"><div class="app-tab-bar__list">${items.join('')}</div></div>`
@@ -73,7 +96,7 @@ function screen(page: PageSpec, body: string, base: string, session?: 'in' | 'ou
 
 function framed(page: PageSpec, boot: BootScreen): string {
   const classes = `app-layout app-layout--own-bar${page.tab ? ' app-layout--tab' : ''}`
-  return `<div class="${classes}">${navbar(page, boot)}${boot.sketch ? SKETCHES[boot.sketch] : ''}</div>`
+  return `<div class="${classes}">${navbar(page, boot)}${boot.sketch ? SKETCHES[boot.sketch]() : ''}</div>`
 }
 
 /** Every boot screen, hidden, under the one element the boot script shows and the app removes. */

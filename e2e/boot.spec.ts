@@ -30,7 +30,7 @@ function expectSameBox(actual: Box, expected: Box): void {
 }
 
 test.describe('the boot screen', () => {
-  for (const { name, address, title, tabs, signedIn, parts = [] } of [
+  for (const { name, address, title, tabs, signedIn, english = false, parts = [] } of [
     {
       name: 'the sign-in page',
       address: '/#/views/user/login',
@@ -48,9 +48,25 @@ test.describe('the boot screen', () => {
     },
     { name: 'the Task tab', address: '/#/views/task/index', title: '任务报告', tabs: true, signedIn: true },
     { name: 'the Warning tab', address: '/#/views/warning/index', title: '业务告警', tabs: true, signedIn: true },
+    { name: 'the Warning tab in English', address: '/#/views/warning/index', title: 'Business alarms', tabs: true, signedIn: true, english: true },
+    {
+      name: 'the sign-in page in English',
+      address: '/#/views/user/login',
+      title: 'Sign In',
+      tabs: false,
+      signedIn: false,
+      english: true,
+      parts: [
+        ['.sign-in__greeting', '.sign-in__greeting'],
+        ['.boot-box >> nth=1', '[data-test="auto-login"]'],
+        ['.boot-submit', 'button.submit'],
+      ],
+    },
   ]) {
     test(`${name}: the title${tabs ? ' and the tab bar stay' : ' stays'} in place when the app takes over`, async ({ page, simulator }) => {
-      if (signedIn) await storeSession(page, simulator, 'guard01')
+      const language = english ? { language: 'en_US' } : {}
+      if (signedIn) await storeSession(page, simulator, 'guard01', language)
+      else await writeStorage(page, language)
       const shifts = await watchShifts(page)
       const release = await holdEntry(page)
       await page.goto(address, { waitUntil: 'commit' })
@@ -59,12 +75,16 @@ test.describe('the boot screen', () => {
       const drawnTabs = tabs ? await box(bootTabBar(page)) : undefined
       if (!tabs) await expect(bootTabBar(page)).toBeHidden()
       const drawnParts = await Promise.all(parts.map(([drawn]) => box(bootScreen(page).locator(drawn))))
+      const drawnTabTexts = tabs ? await bootTabBar(page).innerText() : ''
+      const drawnTexts = await bootScreen(page).innerText()
+      if (english) expect(drawnTexts).not.toMatch(/[\u4e00-\u9fff]/)
 
       await release()
       await expect(appTitle(page)).toHaveText(title)
       await expect(boot(page)).toHaveCount(0)
       expectSameBox(await box(appTitle(page)), drawnTitle)
       if (drawnTabs) expectSameBox(await box(appTabBar(page)), drawnTabs)
+      if (tabs) expect(await appTabBar(page).innerText()).toBe(drawnTabTexts)
       for (const [index, [, mounted]] of parts.entries()) expectSameBox(await box(visiblePage(page).locator(mounted)), drawnParts[index])
       expect(frameShifts(await shifts())).toEqual([])
     })

@@ -19,7 +19,7 @@ import { $auth } from '@/store/auth'
 import { useAppStore } from '@/store'
 import { request } from '@/api/transport'
 import { Router } from '@/utils/router'
-import { hasToken } from '@/core/persisted'
+import { hasToken, read } from '@/core/persisted'
 import { logError } from '@/core/log'
 import { configureTexts, textsVisibility, whenTexts } from './texts'
 
@@ -36,8 +36,9 @@ export function install(app: VueApp): Promise<void> {
   tabBar.texts = TAB_BAR.list.map((tab) => tab.text)
   configurePages({
     load: (path) => {
-      // Home signed in draws no text of the catalogues: it does not wait for them
-      if (path === HOME && hasToken()) return loadScreen(path)
+      // Home signed in draws no text of the catalogues but the tab bar's, declared in Chinese:
+      // in Chinese it does not wait for them
+      if (path === HOME && hasToken() && read('language') !== 'en_US') return loadScreen(path)
       const screen = loadScreen(path)
       return screen && Promise.all([screen, whenTexts()]).then(([component]) => component)
     },

@@ -25,7 +25,9 @@ const texts = loadOnce(() =>
     cancelRelabel = tabs.cancelTabTexts
     // the application's first show may have come before them
     if (shown) tabs.onShowTabTexts()
-    return app ? locale.installLocale(app) : undefined
+    if (!app) return undefined
+    // in another language than the declared one the tab bar starts in it, not Chinese
+    return locale.installLocale(app).then(tabs.startTabTexts)
   }),
 )
 

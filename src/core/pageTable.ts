@@ -18,7 +18,7 @@ export interface PageSpec {
 
 /** A boot screen: the page's frame as its screen opens with it, to the pixel. */
 export interface BootScreen {
-  /** the title the page's own bar opens with */
+  /** the title the page's own bar opens with: its entry among the catalogue's page titles (pages.<key>) */
   title: string
   /** the width of each side of that bar, px, where the page's frame is given one */
   side?: number
@@ -34,7 +34,7 @@ export const APP_NAME = 'Corvane安保'
 export const ENTRY_PATH = 'views/home/index'
 
 export const PAGES: readonly PageSpec[] = [
-  { path: ENTRY_PATH, key: 'home', title: '首页', ownBar: true, fixed: true, tab: 1, boot: { title: '首页', consoleSignedIn: true } },
+  { path: ENTRY_PATH, key: 'home', title: '首页', ownBar: true, fixed: true, tab: 1, boot: { title: 'home', consoleSignedIn: true } },
   { path: 'views/detection/faceImport', key: 'faceImport', title: '人脸录入', ownBar: true, fixed: true },
   { path: 'views/detection/faceRecord', key: 'faceRecord', title: '人脸录入查询', ownBar: true, fixed: true },
   { path: 'views/detection/carImport', key: 'carImport', title: '车牌录入', ownBar: true, fixed: true },
@@ -43,11 +43,11 @@ export const PAGES: readonly PageSpec[] = [
   { path: 'views/mediaPlay/index', key: 'mediaPlay', title: '媒体播放', ownBar: true, fixed: true },
   { path: 'views/historyVideo/index', key: 'historyVideo', title: '回放', ownBar: true, fixed: true },
   { path: 'views/historyVideo/dateTimeSelect', key: 'dateTimeSelect', title: '时间选择', ownBar: true, fixed: true },
-  { path: 'views/task/index', key: 'task', title: '任务报告', ownBar: true, fixed: true, tab: 2, boot: { title: '任务报告' } },
+  { path: 'views/task/index', key: 'task', title: '任务报告', ownBar: true, fixed: true, tab: 2, boot: { title: 'task' } },
   { path: 'views/task/detail', key: 'taskDetail', title: '报告详情', ownBar: true, fixed: false },
   { path: 'views/task/pic', key: 'taskPic', title: '报告图片', ownBar: false, fixed: false },
   { path: 'views/user/index', key: 'user', title: '设置', ownBar: true, fixed: true, tab: 4 },
-  { path: 'views/user/login', key: 'login', title: '登录', ownBar: true, fixed: true, boot: { title: '登录', sketch: 'signIn' } },
+  { path: 'views/user/login', key: 'login', title: '登录', ownBar: true, fixed: true, boot: { title: 'login', sketch: 'signIn' } },
   { path: 'views/user/LoginSMS', key: 'loginSms', title: '短信登录', ownBar: true, fixed: true },
   { path: 'views/user/bind', key: 'bind', title: '账号绑定', ownBar: true, fixed: true },
   { path: 'views/user/register', key: 'register', title: '注册', ownBar: true, fixed: true },
@@ -59,7 +59,7 @@ export const PAGES: readonly PageSpec[] = [
   { path: 'views/user/helpInfo', key: 'helpInfo', title: '帮助中心', ownBar: true, fixed: true },
   { path: 'views/user/privacyPolicy', key: 'privacyPolicy', title: 'Corvane安保客户端隐私政策', ownBar: false, fixed: true },
   { path: 'views/user/midifyPwd', key: 'midifyPwd', title: '密码修改', ownBar: true, fixed: true },
-  { path: 'views/warning/index', key: 'warning', title: '告警', ownBar: true, fixed: true, tab: 3, boot: { title: '业务告警', side: 80 } },
+  { path: 'views/warning/index', key: 'warning', title: '告警', ownBar: true, fixed: true, tab: 3, boot: { title: 'businessAlarms', side: 80 } },
   { path: 'views/warning/grids', key: 'warningGrids', title: '告警详情', ownBar: true, fixed: false },
   { path: 'extra/example/index', key: 'example', title: '全局组件演示', ownBar: true, fixed: true },
   { path: 'extra/example/indexes', key: 'exampleIndexes', title: '全局索引组件演示', ownBar: true, fixed: true },

@@ -27,6 +27,11 @@ export function onShowTabTexts(): void {
   }, TAB_TEXTS_DELAY)
 }
 
+/** At start-up, once the texts are in: the tab bar in the stored language when that is not Chinese. */
+export function startTabTexts(): void {
+  if ((read('language') || DEFAULT_LOCALE) !== DEFAULT_LOCALE) setTabTexts()
+}
+
 /** After a language switch (`changeLang` stored): relabel in whatever language is active now. */
 export function applyChangeLang(): boolean {
   if (read('changeLang') === '') return false

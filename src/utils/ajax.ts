@@ -9,6 +9,7 @@ import { request as httpRequest, DEFAULT_TIMEOUT, type HttpFailure, type HttpRep
 import { hideLoading, showLoading, toast } from '@/platform/ui'
 import { useAppStore } from '@/store'
 import { logError, maskToken } from '@/core/log'
+import { lazyText } from '@/locale/lazy'
 import { encodeQuery } from './query'
 import { Router } from './router'
 
@@ -47,6 +48,9 @@ export interface FailedReply {
 
 export type RequestFailure = FailedReply | HttpFailure | { statusCode: -1; errMsg: '网络故障' }
 
+// Home's first requests go out before the texts have loaded: until then the toasts read in Chinese
+const said = (key: Parameters<typeof lazyText>[0], chinese: string): string => lazyText(key) || chinese
+
 const SIGN_IN_PAGES = new Set(['views/user/login', 'views/user/register', 'views/user/forget'])
 const RELOGIN_TOAST_MS = 3000
 const RELAUNCH_DELAY_MS = 3000
@@ -68,7 +72,7 @@ export function setTokenRefusedHandler(handler: () => void): void {
 let loadingCalls = 0
 
 function beginLoading(): void {
-  if (loadingCalls++ === 0) showLoading('loading...')
+  if (loadingCalls++ === 0) showLoading(said('common.loading', 'loading...'))
 }
 
 function endLoading(): void {
@@ -87,18 +91,18 @@ function applyStatus(status: number | undefined, body: unknown, url: string, rep
     case 401:
     case 403:
       tokenRefused()
-      toast({ title: '请重新登录', icon: 'none', duration: RELOGIN_TOAST_MS })
+      toast({ title: said('common.signInAgain', '请重新登录'), icon: 'none', duration: RELOGIN_TOAST_MS })
       setTimeout(() => {
         if (!SIGN_IN_PAGES.has(top()?.path ?? '')) Router.replaceAll('/views/user/login')
       }, RELOGIN_TOAST_MS + RELAUNCH_DELAY_MS)
       return
     case 404:
-      toast({ title: '接口不存在', icon: 'none' })
+      toast({ title: said('common.notFound', '接口不存在'), icon: 'none' })
       return
     case 422:
     case 429: {
       const message = (body as ApiResult | undefined)?.message
-      toast({ title: typeof message === 'string' && message ? message : '请求错误', icon: 'none' })
+      toast({ title: typeof message === 'string' && message ? message : said('common.requestError', '请求错误'), icon: 'none' })
       return
     }
     case 500:
@@ -107,7 +111,7 @@ function applyStatus(status: number | undefined, body: unknown, url: string, rep
     case 503:
     case 504:
     case 505:
-      toast({ title: '服务器故障', icon: 'none' })
+      toast({ title: said('common.serverError', '服务器故障'), icon: 'none' })
       return
     default:
       logError('request failed', SOURCE, maskToken(url), redactHeaders(reply))

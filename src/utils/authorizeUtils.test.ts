@@ -65,7 +65,7 @@ describe('showAuthTipModal', () => {
     phone({ request })
     answers(confirm)
     expect(await showAuthTipModal(microphone)).toBe(answer)
-    expect(modal).toHaveBeenCalledExactlyOnceWith({ title: '录音权限说明', content: '便于您使用手机麦克风与机器人远程通话，请您确认授权，否则无法使用该功能' })
+    expect(modal).toHaveBeenCalledExactlyOnceWith({ title: '录音权限说明', content: '便于您使用手机麦克风与机器人远程通话，请您确认授权，否则无法使用该功能', confirmText: '确定', cancelText: '取消' })
     expect(vi.mocked(permissions.requestPermission).mock.calls).toEqual(asked ? [[microphone]] : [])
     expect(takeLogs()).toEqual(logged ? [[`[utils/authorizeUtils] ${logged}`, microphone, request]] : [])
   })
@@ -84,7 +84,7 @@ describe('showManualAuth', () => {
   it('offers the settings with the permission text; OK opens them', async () => {
     answers(true)
     await showManualAuth(microphone)
-    expect(modal).toHaveBeenCalledWith({ title: '提示', content: '获取录音权限失败，请手动打开授权', confirmText: '去设置' })
+    expect(modal).toHaveBeenCalledWith({ title: '提示', content: '获取录音权限失败，请手动打开授权', confirmText: '去设置', cancelText: '取消' })
     expect(permissions.openPermissionSettings).toHaveBeenCalledOnce()
     expect(takeLogs()).toEqual([['[utils/authorizeUtils] open permission settings', { opened: true }]])
   })

@@ -6,42 +6,45 @@ import type { ChooseFileOptions, ChooseFileResult, ChooseImageOptions, ChooseIma
 import { checkPermission, openPermissionSettings, PERMISSIONS, preliminaryCheck, requestPermission } from '@/platform/permissions'
 import { modal } from '@/platform/ui'
 import { logError, logInfo } from '@/core/log'
+import { t, type MessageKey } from '@/locale'
 
 const SOURCE = 'utils/authorizeUtils'
 
 export { PERMISSIONS }
 
 export interface AuthTip {
-  title: string
-  desc: string
+  title: MessageKey
+  desc: MessageKey
 }
 
 export const AUTH_TIPS: Readonly<Record<string, AuthTip>> = {
-  [PERMISSIONS.location]: { title: '定位权限说明', desc: '便于您使用该功能在位置展示时显示附近的机器人，请您确认授权，否则无法使用该功能' },
-  [PERMISSIONS.photoLibrary]: {
-    title: '相册权限说明',
-    desc: '便于您使用该功能上传您的照片/图片/视频及用户修改头像、机器人黑白名单、保存相册时上传图片，请您确认授权，否则无法使用该功能',
-  },
-  [PERMISSIONS.camera]: { title: '拍摄权限说明', desc: '便于您使用该功能拍摄照片修改头像、机器人黑白名单上传图片等信息，请您确认授权，否则无法使用该功能' },
-  [PERMISSIONS.callPhone]: { title: '拨打电话权限说明', desc: '便于您使用该功能拨客服电话，请您确认授权，否则无法使用该功能' },
-  [PERMISSIONS.microphone]: { title: '录音权限说明', desc: '便于您使用手机麦克风与机器人远程通话，请您确认授权，否则无法使用该功能' },
-  [PERMISSIONS.notifications]: { title: '通知权限说明', desc: '便于您在应用运行期间（包括切到后台时）收到新告警的系统通知，请您确认授权，否则无法使用该功能' },
+  [PERMISSIONS.location]: { title: 'common.permissionLocationTitle', desc: 'common.permissionLocation' },
+  [PERMISSIONS.photoLibrary]: { title: 'common.permissionPhotosTitle', desc: 'common.permissionPhotos' },
+  [PERMISSIONS.camera]: { title: 'common.permissionCameraTitle', desc: 'common.permissionCamera' },
+  [PERMISSIONS.callPhone]: { title: 'common.permissionPhoneCallTitle', desc: 'common.permissionPhoneCall' },
+  [PERMISSIONS.microphone]: { title: 'common.permissionMicrophoneTitle', desc: 'common.permissionMicrophone' },
+  [PERMISSIONS.notifications]: { title: 'common.permissionNotificationsTitle', desc: 'common.permissionNotifications' },
 }
 
-export const MANUAL_AUTH_TEXTS: Readonly<Record<string, string>> = {
-  [PERMISSIONS.location]: '获取定位权限失败，请手动打开授权或检查系统定位开关',
-  [PERMISSIONS.photoLibrary]: '获取相册权限失败，请手动打开授权',
-  [PERMISSIONS.camera]: '获取拍摄权限失败，请手动打开授权',
-  [PERMISSIONS.callPhone]: '获取拨打电话权限失败，请手动打开授权',
-  [PERMISSIONS.microphone]: '获取录音权限失败，请手动打开授权',
+export const MANUAL_AUTH_TEXTS: Readonly<Record<string, MessageKey>> = {
+  [PERMISSIONS.location]: 'common.permissionLocationRefused',
+  [PERMISSIONS.photoLibrary]: 'common.permissionPhotosRefused',
+  [PERMISSIONS.camera]: 'common.permissionCameraRefused',
+  [PERMISSIONS.callPhone]: 'common.permissionPhoneCallRefused',
+  [PERMISSIONS.microphone]: 'common.permissionMicrophoneRefused',
 }
 
 /** Explains the permission and asks for it; true when the caller may go on. */
 export async function showAuthTipModal(permission: string): Promise<boolean> {
   if (preliminaryCheck(permission)) return true
   if ((await checkPermission(permission)) === 'granted') return true
-  const tip = AUTH_TIPS[permission] ?? { title: '权限说明', desc: permission }
-  const { confirm } = await modal({ title: tip.title, content: tip.desc })
+  const tip = AUTH_TIPS[permission]
+  const { confirm } = await modal({
+    title: t(tip?.title ?? 'common.permissionTitle'),
+    content: tip ? t(tip.desc) : permission,
+    confirmText: t('common.ok'),
+    cancelText: t('common.cancel'),
+  })
   // for the camera and the photo library the chooser that needs them asks the system
   if (!confirm || permission !== PERMISSIONS.microphone) return confirm
   try {
@@ -55,7 +58,8 @@ export async function showAuthTipModal(permission: string): Promise<boolean> {
 /** Sends the user to the system's permission settings after a refusal. */
 export async function showManualAuth(permission: string): Promise<void> {
   if (preliminaryCheck(permission)) return
-  const { confirm } = await modal({ title: '提示', content: MANUAL_AUTH_TEXTS[permission] ?? '', confirmText: '去设置' })
+  const refused = MANUAL_AUTH_TEXTS[permission]
+  const { confirm } = await modal({ title: t('user.tips'), content: refused ? t(refused) : '', confirmText: t('common.goToSettings'), cancelText: t('common.cancel') })
   if (!confirm) {
     logInfo('用户点击取消', SOURCE)
     return

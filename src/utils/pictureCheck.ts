@@ -1,11 +1,10 @@
 // Pictures for the service's uploads (the avatar, a face) are checked on the phone
-// first, by the service's own rules and words: a refusal after minutes of upload on a
-// phone network helps nobody. The service keeps its checks.
+// first, by the service's own rules and (in Chinese) its own words: a refusal after
+// minutes of upload on a phone network helps nobody. The service keeps its checks.
+import { t } from '@/locale'
 import { isNotAllowedType } from '@/platform/choosers'
 
 export const PICTURE_MAX_BYTES = 5 * 1024 * 1024
-export const PICTURE_TOO_LARGE = '图片不能超过 5 MB'
-export const PICTURE_NOT_ALLOWED = '仅支持 PNG 或 JPEG 图片'
 
 const MAGIC: readonly (readonly number[])[] = [
   [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], // PNG
@@ -33,12 +32,12 @@ export async function pictureRefusal(picture: PictureFile): Promise<string | und
       // an unreadable file: the service judges it
       return undefined
     }
-    if (!MAGIC.some((magic) => startsWith(head, magic))) return PICTURE_NOT_ALLOWED
+    if (!MAGIC.some((magic) => startsWith(head, magic))) return t('common.pictureNotAllowed')
   }
-  return picture.size > PICTURE_MAX_BYTES ? PICTURE_TOO_LARGE : undefined
+  return picture.size > PICTURE_MAX_BYTES ? t('common.pictureTooLarge') : undefined
 }
 
 /** The refusal a chooser's failure stands for: a file of another type than asked for. */
 export function chooserRefusal(error: unknown): string | undefined {
-  return isNotAllowedType(error) ? PICTURE_NOT_ALLOWED : undefined
+  return isNotAllowedType(error) ? t('common.pictureNotAllowed') : undefined
 }

@@ -52,7 +52,7 @@ describe('the version check', () => {
     const { run, requests, platform, toasts } = setup({ app: { pkgUrl: 'https://dl.example/app.apk', content: 'must update', force: true } })
     await run('已经是最新版本')
     expect(platform.modal).toHaveBeenCalledTimes(1)
-    expect(platform.modal).toHaveBeenCalledWith({ title: 'New Version Release', content: 'must update', showCancel: false })
+    expect(platform.modal).toHaveBeenCalledWith({ title: 'New Version Release', content: 'must update', showCancel: false, confirmText: '确定', cancelText: '取消' })
     expect(platform.openOutside).toHaveBeenCalledWith('https://dl.example/app.apk')
     expect(requests.map((request) => request.isWeb)).toEqual([0])
     expect(toasts()).toEqual([])
@@ -61,7 +61,7 @@ describe('the version check', () => {
   it('an optional application package: Cancel offered, and the resource check still runs after it', async () => {
     const { run, requests, platform } = setup({ app: { pkgUrl: 'https://dl.example/app.apk', content: 'new app' }, confirm: false })
     await run('已经是最新版本')
-    expect(platform.modal).toHaveBeenCalledWith({ title: 'New Version Release', content: 'new app', showCancel: true })
+    expect(platform.modal).toHaveBeenCalledWith({ title: 'New Version Release', content: 'new app', showCancel: true, confirmText: '确定', cancelText: '取消' })
     expect(platform.openOutside).not.toHaveBeenCalled()
     expect(requests.map((request) => request.isWeb)).toEqual([0, 1])
   })
@@ -98,7 +98,7 @@ describe('the version check', () => {
   it('a resource package from the own origin: downloaded with the token, installed, then the app restarts', async () => {
     const { run, platform, toasts, state, delayed } = setup({ resource: { wgtUrl: '/version.json', content: 'new bundle', force: true } })
     await run('已经是最新版本')
-    expect(platform.modal).toHaveBeenCalledWith({ title: 'New Version Release', content: 'new bundle', showCancel: false })
+    expect(platform.modal).toHaveBeenCalledWith({ title: 'New Version Release', content: 'new bundle', showCancel: false, confirmText: '确定', cancelText: '取消' })
     expect(platform.showLoading).toHaveBeenCalledWith('download......')
     expect(platform.download).toHaveBeenCalledWith(ORIGIN + '/version.json', { Authorization: 'Bearer tok-1', Accept: 'application/vnd.api+json', 'Content-Type': 'application/json' })
     expect(platform.hideLoading).toHaveBeenCalledTimes(1)

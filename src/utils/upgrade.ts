@@ -6,10 +6,10 @@ import { logError } from '@/core/log'
 import { appProperties, openOutside, restart, type AppProperties } from '@/platform/device'
 import { activateNewBundle, appOrigin, downloadPackage, type DownloadedPackage } from '@/platform/serviceWorker'
 import { hasNativeHost } from '@/platform/nativeHost'
+import { t } from '@/locale'
 import { hideLoading, modal, showLoading, toast, type ModalOptions, type ToastOptions } from '@/platform/ui'
 
 const SOURCE = 'utils/upgrade'
-const TITLE = 'New Version Release'
 // the success toast stays readable before the reload takes the page away
 const RESTART_DELAY_MS = 1500
 
@@ -124,10 +124,11 @@ async function installResource(url: string, token: string, state: VersionState, 
   const address = packageAddress(url, platform)
   if ('refused' in address) {
     // the token and the device never reach a foreign host
-    platform.toast({ title: 'Install Failed ' + address.refused, icon: 'none' })
+    const refusal = t('account.updateFailed', { reason: address.refused })
+    platform.toast({ title: refusal, icon: 'none' })
     return
   }
-  platform.showLoading('download......')
+  platform.showLoading(t('account.updateDownloading'))
   let downloaded: DownloadedPackage
   try {
     downloaded = await platform.download(address.url, { Authorization: 'Bearer ' + token, Accept: 'application/vnd.api+json', 'Content-Type': 'application/json' })
@@ -138,16 +139,23 @@ async function installResource(url: string, token: string, state: VersionState, 
     platform.hideLoading()
   }
   if (downloaded.statusCode !== 200) return
-  platform.toast({ title: 'Download Successs ' + downloaded.fileName, icon: 'none' })
+  const arrived = t('account.updateDownloaded', { name: downloaded.fileName })
+  platform.toast({ title: arrived, icon: 'none' })
   try {
     await platform.install(downloaded)
   } catch (error) {
-    platform.toast({ title: 'Install Failed ' + errorMessage(error), icon: 'none' })
+    const failure = t('account.updateFailed', { reason: errorMessage(error) })
+    platform.toast({ title: failure, icon: 'none' })
     return
   }
-  platform.toast({ title: 'Install Success', icon: 'success' })
+  platform.toast({ title: t('account.updateInstalled'), icon: 'success' })
   state.wgtVersion = versionIn(downloaded) || state.wgtVersion
   platform.after(RESTART_DELAY_MS, () => platform.restart())
+}
+
+// the service's own description of the package, under our title and buttons; a forced one has no way out
+function offered(offer: UpgradeOffer): ModalOptions {
+  return { title: t('account.updateTitle'), content: offer.content, showCancel: !offer.force, confirmText: t('common.ok'), cancelText: t('common.cancel') }
 }
 
 /** Asks the service for newer packages; `message` is shown when nothing newer exists. */
@@ -168,7 +176,7 @@ export async function check(message: string | undefined, deps: VersionCheckDeps)
     return
   }
   if (app.pkgUrl) {
-    const answer = await platform.modal({ title: TITLE, content: app.content, showCancel: !app.force })
+    const answer = await platform.modal(offered(app))
     // only an address the system browser can open: the service's text is no script to run
     if (answer.confirm && /^https?:\/\//i.test(app.pkgUrl)) platform.openOutside(app.pkgUrl)
     if (app.force) return
@@ -186,7 +194,7 @@ export async function check(message: string | undefined, deps: VersionCheckDeps)
   state.wgtUrl = resource.wgtUrl
   const token = platform.storedToken()
   if (resource.wgtUrl && token) {
-    const answer = await platform.modal({ title: TITLE, content: resource.content, showCancel: !resource.force })
+    const answer = await platform.modal(offered(resource))
     if (answer.confirm) await installResource(resource.wgtUrl, token, state, platform)
     return
   }

@@ -8,6 +8,7 @@ import { toast } from '@/platform/ui'
 import { isRecord, isSet, readStoredRecord, type MaybeId, type UserRecord } from '@/store/model'
 import { logError, logInfo, maskToken } from '@/core/log'
 import { connectionBack } from '@/core/recovery'
+import { lazyText } from '@/locale/lazy'
 
 export { messageRobotId, type ChannelMessage } from './channelMessage'
 
@@ -202,7 +203,8 @@ export class RealtimeChannel {
     if (this.disposed) return
     if (text === TOKEN_REJECTED) {
       this.dropSocket()
-      toast({ title: TOKEN_REJECTED, icon: 'none' })
+      // the channel may open before the texts have loaded: until then the service's own words stand in
+      toast({ title: lazyText('common.tokenRejected') || TOKEN_REJECTED, icon: 'none' })
       return
     }
     let message: unknown
@@ -226,7 +228,9 @@ export class RealtimeChannel {
     this.is_open_socket = false
     this.connecting = false
     this.lost = true
-    toast({ title: 'websocket出错' + errorText(error), icon: 'none' })
+    const detail = errorText(error)
+    const title = lazyText('common.socketError', { error: detail }) || 'websocket出错' + detail
+    toast({ title, icon: 'none' })
     this.reconnect()
     this.tellLink(false)
   }

@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
+import demoZh from '@/locale/zh/demo'
 import { EXTRA_GLYPHS, ICON_FONT } from './iconfont'
 
 const CATALOGUE_ORDER = 'mobile, desktop, empty, filter, share, grid, bigger, apps, articles, disabled, methods, log, config, time, smaller, layer, flow, resetpassword, expand, read, safe, reduce, headphones, cart-filled, cart, scan, pulldown, loop, heart, heart-filled, hand-up, hand-up-filled, hand-down-filled, hand-down, mail-open, mail-open-filled, list, bars, search, paperclip, images-filled, images, more, more-filled, redo, undo, redo-filled, undo-filled, upload-filled, download-filled, download, upload, refresh, settings, settings-filled, map, map-filled, home-filled, home, checkbox, checkmarkempty, checkbox-filled, flag-filled, flag, circle-filled, smallcircle, camera-filled, camera, locked-filled, locked, unlocked, unlocked-filled, clear, close, closeempty, paperplane-filled, paperplane, image, image-filled, minus-filled, minus, smallcircle-filled, circle, plusempty, navigate, navigate-filled, help, help-filled, weibo, spinner-cycle, videocam, videocam-filled, trash, trash-filled, sound-filled, sound, pyq, pyq-outline, cloud-download-filled, cloud-download, qq-outline, qq, compose-filled, compose, cloud-upload, cloud-upload-filled, chatbubble, chatbubble-filled, contact, contact-filled, chatboxes, chatboxes-filled, chat-filled, chat, wechat, weixin, phone-filled, phone, email, email-filled, link, unlink, font, star-filled, star, starhalf, map-pin, map-pin-ellipse, mic, mic-filled, micoff, micoff-filled, info-filled, info, eye, eye-filled, eye-slash-filled, eye-slash, arrow-down, arrow-right, arrow-up, arrow-left, left, top, bottom, right, personadd, personadd-filled, person-filled, person, location-filled, location, refreshempty, refresh-filled, fire, fire-filled, gift, gift-filled, medal-filled, medal, notification-filled, notification, calendar, calendar-filled, tune-filled, tune, folder-add, folder-add-filled, plus, plus-filled, vip, vip-filled, staff, staff-filled, shop-filled, shop, auth, auth-filled, gear-filled, gear, wallet, wallet-filled, color-filled, color'.split(', ')
@@ -113,5 +114,14 @@ describe('icon names all resolve', () => {
   it('ships the same font as WOFF', () => {
     const woff = fontFile('fonticon.woff')
     expect(String.fromCharCode(...woff.subarray(0, 4))).toBe('wOFF')
+  })
+})
+
+// the icon index shows each glyph's label through the catalogue: a regenerated font must bring its labels there
+describe('glyph labels in the catalogue', () => {
+  it('holds the designer\'s label of every glyph, and of no other', () => {
+    const labels: Record<string, string> = demoZh.glyphs
+    expect(Object.keys(labels).sort()).toEqual(allGlyphs.map((glyph) => glyph.font_class).sort())
+    expect(allGlyphs.filter((glyph) => labels[glyph.font_class] !== glyph.name)).toEqual([])
   })
 })

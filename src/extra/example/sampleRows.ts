@@ -1,19 +1,22 @@
 // Sample alarm-like rows for the list demos, served page by page after a short delay.
+// The rows hold the catalogue entries of their texts, looked up as they are drawn.
+import type { MessageKey } from '@/locale'
 import { pad } from '@/utils/dates'
 
 export interface SampleRow {
   id: number
   grade: 1 | 2 | 3
-  name: string
-  place: string
+  name: MessageKey
+  place: MessageKey
+  /** "yyyy-MM-dd HH:mm", as the service writes a time */
   time: string
 }
 
-const NAMES = ['人员闯入', '烟火识别', '车辆违停', '电量过低', '离开巡逻路线', '陌生人员']
-const PLACES = ['东门岗亭', '地下车库 B2', '1 号楼大堂', '西侧围墙', '消防通道', '充电桩']
+const NAMES: MessageKey[] = ['demo.alarmIntrusion', 'demo.alarmFire', 'demo.alarmParking', 'demo.alarmLowBattery', 'demo.alarmOffRoute', 'demo.alarmStranger']
+const PLACES: MessageKey[] = ['demo.placeEastGate', 'demo.placeCarPark', 'demo.placeLobby', 'demo.placeWestWall', 'demo.placeFireLane', 'demo.placeCharger']
 const GRADES: Array<SampleRow['grade']> = [1, 2, 3]
 
-export const GRADE_TEXT: Record<SampleRow['grade'], string> = { 1: '一级告警', 2: '二级告警', 3: '三级告警' }
+export const GRADE_TEXT: Record<SampleRow['grade'], MessageKey> = { 1: 'demo.grade1', 2: 'demo.grade2', 3: 'demo.grade3' }
 
 export function sampleRow(id: number): SampleRow {
   const minutes = (id * 7) % (24 * 60)

@@ -2,6 +2,7 @@
 import type zh from '../zh/album'
 
 const album: typeof zh = {
+  photo: 'Captured photo',
 }
 
 export default album

@@ -15,7 +15,7 @@ function drawScreens({ baseAttribute, canMove = true }: { baseAttribute?: string
   document.body.innerHTML = `<div id="boot" hidden${baseAttribute ? ` data-base-url="${baseAttribute}"` : ''}>
     <div data-boot-screen="views/home/index" data-boot-session="in" hidden><div class="boot-console"></div></div>
     <div data-boot-screen="views/home/index" data-boot-session="out" hidden><h1>首页</h1></div>
-    <div data-boot-screen="views/task/index" hidden><h1>任务报告</h1></div>
+    <div data-boot-screen="views/task/index" hidden><h1 data-en="Task reports">任务报告</h1></div>
   </div>`
   const host = document.querySelector<HTMLElement>('.boot-console')!
   if (canMove) host.moveBefore = (node: Node, child: Node | null) => void host.insertBefore(node, child)
@@ -67,6 +67,8 @@ describe('the boot screen of the address', () => {
     { case: 'Home signed in', hash: '#/views/home/index', stored: { token: 't' }, screens: ['console'] },
     { case: 'Home signed out', hash: '#/', stored: {}, screens: ['首页'] },
     { case: 'a tab whatever the session', hash: '#/views/task/index', stored: {}, screens: ['任务报告'] },
+    { case: 'in English when English is stored', hash: '#/views/task/index', stored: { language: 'en_US' }, screens: ['Task reports'] },
+    { case: 'in Chinese when Chinese is stored', hash: '#/views/task/index', stored: { language: 'zh_CN' }, screens: ['任务报告'] },
   ])('shows one screen: $case', ({ hash, stored, screens }) => {
     history.replaceState(null, '', '/' + hash)
     drawScreens()

@@ -11,7 +11,8 @@ import {
   BASE_ATTRIBUTE,
   BOOT_ID,
   CONSOLE_HOST_CLASS,
-  CONSOLE_TITLE,
+  ENGLISH_ATTRIBUTE,
+  consoleTitle,
   ENTRY_ATTRIBUTE,
   handOver,
   PRELOADS_ID,
@@ -81,7 +82,7 @@ function startConsole(host: HTMLElement, token: string, defaultBase: string): St
   const keep = (event: MessageEvent) => {
     if (event.source && event.source === frame.contentWindow && early.length < EARLY_KEPT) early.push({ data: event.data, origin: event.origin })
   }
-  dressWebview(frame, CONSOLE_TITLE)
+  dressWebview(frame, consoleTitle(getStorage('language')))
   window.addEventListener('message', keep)
   handOver({
     console: {
@@ -190,11 +191,18 @@ function startApp(entry: string, path: string, started: Started | undefined): vo
   arrived()
 }
 
+/** The boot screen in the stored language: its texts carry their English beside their Chinese. */
+export function inStoredLanguage(screen: HTMLElement): void {
+  if (getStorage('language') !== 'en_US') return
+  for (const text of screen.querySelectorAll<HTMLElement>(`[${ENGLISH_ATTRIBUTE}]`)) text.textContent = text.getAttribute(ENGLISH_ATTRIBUTE)
+}
+
 function showScreen(root: HTMLElement, path: string): Started | undefined {
   const token = getStorage('token')
   const signedIn = typeof token === 'string' && token !== ''
   const screen = screenFor(root, path, signedIn)
   if (!screen) return undefined
+  inStoredLanguage(screen)
   root.hidden = false
   screen.hidden = false
   prepareSignIn(screen)

@@ -19,10 +19,15 @@ export const BASE_ATTRIBUTE = 'data-base-url'
 export const PRELOADS_ID = 'page-preloads'
 /** on the sign-in boot screen: the part holding its fields */
 export const SIGN_IN_ATTRIBUTE = 'data-boot-sign-in'
+/** a boot screen's text carries its English here; the boot script puts it in place when English is stored */
+export const ENGLISH_ATTRIBUTE = 'data-en'
 /** its submit button */
 export const SUBMIT_ATTRIBUTE = 'data-boot-submit'
 /** the console frame's title, as Home gives its own */
-export const CONSOLE_TITLE = '远程控制台'
+/** the console page's frame title, in each language (the boot script names it before the texts have come) */
+export const CONSOLE_TITLES = { zh_CN: '远程控制台', en_US: 'Remote console' } as const
+
+export const consoleTitle = (language: unknown): string => (language === 'en_US' ? CONSOLE_TITLES.en_US : CONSOLE_TITLES.zh_CN)
 
 /** Every file the page needs, indices into `files`; scripts end in `.js`, style sheets in `.css`. */
 export interface PagePreloads {

@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import { reqPlateImport } from '@/api/detection'
 import { logError } from '@/core/log'
+import { t } from '@/locale'
 import type { PageQuery } from '@/platform/pages'
 import { toast } from '@/platform/ui'
 import type { UserRecord } from '@/store/model'
@@ -13,8 +14,6 @@ import { isPlate } from './plate'
 
 const SOURCE = 'views/detection/carImport'
 
-export const WRONG_PLATE = '请输入正确的车牌号'
-
 export interface CarForm {
   /** the plate, trimmed */
   number: string
@@ -24,8 +23,8 @@ export interface CarForm {
 
 /** The message of the first owner field left empty, or undefined. */
 export function carFormError(form: CarForm): string | undefined {
-  if (form.name === '') return '请输入姓名'
-  if (form.phone === '') return '请输入电话'
+  if (form.name === '') return t('plate.enterName')
+  if (form.phone === '') return t('plate.enterPhone')
   return undefined
 }
 
@@ -59,7 +58,7 @@ export function useCarImport(query: PageQuery) {
   /** "查询": the records of a complete plate, on top of this screen. */
   function search(): void {
     if (!isPlate(formData.number)) {
-      toast(WRONG_PLATE)
+      toast(t('plate.wrongPlate'))
       return
     }
     void Router.push({ path: RECORD_PAGE, query: { id: formData.number } })
@@ -70,7 +69,7 @@ export function useCarImport(query: PageQuery) {
     const user = signedInUser()
     if (!user) return
     if (!isPlate(formData.number)) {
-      toast(WRONG_PLATE)
+      toast(t('plate.wrongPlate'))
       return
     }
     const problem = carFormError(formData)
@@ -86,7 +85,7 @@ export function useCarImport(query: PageQuery) {
       logError('reqPlateImport failed', SOURCE, error)
       return
     }
-    toast({ title: '操作成功', icon: 'success' })
+    toast({ title: t('plate.registered'), icon: 'success' })
     replaceLater({ path: RECORD_PAGE, query: { id: param.plateNumber } })
   }
 

@@ -4,6 +4,7 @@ import { ref, shallowRef } from 'vue'
 import { reqPlateImportInfoPaging, type PlateRecord } from '@/api/detection'
 import { useLatestLoad } from '@/composables/useLatestLoad'
 import { logError } from '@/core/log'
+import { t } from '@/locale'
 import type { PageQuery } from '@/platform/pages'
 import { Router } from '@/utils/router'
 import { IMPORT_PAGE, plateParameter } from './carFlow'
@@ -18,8 +19,17 @@ export function matchingRecord(records: readonly PlateRecord[] | null | undefine
   return first && first.plateNumber === number ? first : {}
 }
 
-export function notFoundText(number: string): string {
-  return `车辆【${number}】尚未录入信息， 请点击录入即可录入车辆信息`
+const PLATE_PLACE = '{plate}'
+
+/**
+ * The notice for an unregistered plate, cut around the plate: the plate's own characters
+ * are shown in an element of their own (they are not words of the language).
+ */
+export function notFoundParts(): { before: string; after: string } {
+  // without the parameter the lookup leaves its place in the text
+  const text = t('plate.notFound')
+  const at = text.indexOf(PLATE_PLACE)
+  return at < 0 ? { before: text, after: '' } : { before: text.slice(0, at), after: text.slice(at + PLATE_PLACE.length) }
 }
 
 export function useCarRecord(query: PageQuery) {

@@ -1,6 +1,7 @@
 // What the detection screens share: the sign-in guard and the move to another
 // screen a while after a toast.
 import { onScopeDispose } from 'vue'
+import { t } from '@/locale'
 import { toast } from '@/platform/ui'
 import { isSet, type UserRecord } from '@/store/model'
 import { useAppStore } from '@/store'
@@ -27,7 +28,7 @@ export function useDetectionFlow() {
   function signedInUser(): UserRecord | undefined {
     const user = store.getUserinfo
     if (isSet(user.userId)) return user
-    toast({ title: '请先登录', icon: 'error' })
+    toast({ title: t('face.signInFirst'), icon: 'error' })
     replaceLater(LOGIN_PAGE)
     return undefined
   }

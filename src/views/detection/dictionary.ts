@@ -1,8 +1,10 @@
 // The face and plate lists' option tables. Values travel as texts; the service
 // hands codes back as numbers or texts, so a code is matched by its number.
+import { t, type MessageKey } from '@/locale'
 
 export interface DictionaryEntry {
-  text: string
+  /** looked up when shown, so that it follows the language */
+  label: MessageKey
   value: string
 }
 
@@ -10,20 +12,20 @@ export type DictionaryTable = readonly DictionaryEntry[]
 
 /** list types: also those of the plate lists */
 export const types: DictionaryTable = [
-  { text: '白名单', value: '1' },
-  { text: '黑名单', value: '2' },
+  { label: 'face.whitelist', value: '1' },
+  { label: 'face.blacklist', value: '2' },
 ]
 
 export const idTypes: DictionaryTable = [
-  { text: '身份证', value: '1' },
-  { text: '护照', value: '2' },
-  { text: '工作证', value: '3' },
-  { text: '其他', value: '4' },
+  { label: 'face.idCard', value: '1' },
+  { label: 'face.passport', value: '2' },
+  { label: 'face.workPass', value: '3' },
+  { label: 'face.otherId', value: '4' },
 ]
 
 export const sexTypes: DictionaryTable = [
-  { text: '男', value: '0' },
-  { text: '女', value: '1' },
+  { label: 'face.male', value: '0' },
+  { label: 'face.female', value: '1' },
 ]
 
 export const DetectionDictionary = { types, idTypes, sexTypes } as const
@@ -35,9 +37,10 @@ function codeNumber(code: unknown): number | undefined {
   return Number.isFinite(value) ? value : undefined
 }
 
-/** The text of a code in a table; "" for a code no entry has. */
+/** The text of a code in a table, in the current language; "" for a code no entry has. */
 export function dictionaryText(table: DictionaryTable, code: unknown): string {
   const wanted = codeNumber(code)
   if (wanted === undefined) return ''
-  return table.find((entry) => Number(entry.value) === wanted)?.text ?? ''
+  const entry = table.find((candidate) => Number(candidate.value) === wanted)
+  return entry ? t(entry.label) : ''
 }

@@ -2,6 +2,7 @@
 // are checked, the registration's fields, and how the photo upload is read.
 import type { UploaderFileListItem } from 'vant'
 import type { Id } from '@/api/types'
+import { t, type MessageKey } from '@/locale'
 
 /** The photo as the picker shows it. */
 export interface FacePicture extends UploaderFileListItem {
@@ -30,18 +31,19 @@ export const PICTURE_EXTENSIONS = ['png', 'jpg', 'jpeg'] as const
 const blank = (value: unknown) => value === undefined || value === null || String(value).trim() === ''
 
 // in the order of the form, top to bottom
-const RULES: ReadonlyArray<{ broken: (form: FaceForm) => boolean; message: string }> = [
-  { broken: (form) => !Array.isArray(form.pic) || form.pic.length === 0, message: '请上传图片' },
-  { broken: (form) => blank(form.name), message: '请输入姓名' },
-  { broken: (form) => blank(form.sex), message: '请选择性别' },
-  { broken: (form) => blank(form.idType), message: '请选择证件类型' },
-  { broken: (form) => blank(form.idNumber), message: '请输入证件号码' },
-  { broken: (form) => blank(form.type), message: '请选择录入类型' },
+const RULES: ReadonlyArray<{ broken: (form: FaceForm) => boolean; message: MessageKey }> = [
+  { broken: (form) => !Array.isArray(form.pic) || form.pic.length === 0, message: 'face.uploadPhotoFirst' },
+  { broken: (form) => blank(form.name), message: 'face.enterName' },
+  { broken: (form) => blank(form.sex), message: 'face.selectSex' },
+  { broken: (form) => blank(form.idType), message: 'face.selectIdType' },
+  { broken: (form) => blank(form.idNumber), message: 'face.enterIdNumber' },
+  { broken: (form) => blank(form.type), message: 'face.selectListType' },
 ]
 
 /** The message of the first rule the form breaks, or undefined. */
 export function faceFormError(form: FaceForm): string | undefined {
-  return RULES.find((rule) => rule.broken(form))?.message
+  const rule = RULES.find((candidate) => candidate.broken(form))
+  return rule && t(rule.message)
 }
 
 export interface FaceUser {

@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import { reqFaceImport, uploadImage } from '@/api/detection'
 import { logError } from '@/core/log'
+import { t } from '@/locale'
 import type { ChosenFile } from '@/platform/choosers'
 import { toast } from '@/platform/ui'
 import { useAppStore } from '@/store'
@@ -41,7 +42,7 @@ export function useFaceImport() {
       logError('imgFileToBase64 failed', SOURCE, error)
     }
     if (photo === undefined) {
-      toast({ title: '图片上传失败', icon: 'error' })
+      toast({ title: t('face.uploadFailed'), icon: 'error' })
       return
     }
     form.picUrl = photo
@@ -87,7 +88,7 @@ export function useFaceImport() {
       sending = false
     }
     if (!registered) return
-    toast({ title: '操作成功', icon: 'success' })
+    toast({ title: t('face.registered'), icon: 'success' })
     replaceLater(RECORDS_PAGE)
   }
 

@@ -8,9 +8,10 @@ import { dictionaryText, idTypes, sexTypes, types } from './dictionary'
 export const GRID_COLUMNS = 4
 
 export interface FaceRecordView extends FaceRecord {
-  sexText: string
-  typeText: string
-  idTypeText: string
+  /** the texts of the codes, looked up as they are read, so that they follow the language */
+  readonly sexText: string
+  readonly typeText: string
+  readonly idTypeText: string
   /** the first photo's address, or "" when the record has none */
   photourl: string
 }
@@ -29,9 +30,15 @@ export function firstPhotoPath(photourl: unknown): string {
 export function toRecordView(record: FaceRecord, base?: string): FaceRecordView {
   return {
     ...record,
-    sexText: dictionaryText(sexTypes, record.sex),
-    typeText: dictionaryText(types, record.type),
-    idTypeText: dictionaryText(idTypes, record.credentialType),
+    get sexText() {
+      return dictionaryText(sexTypes, record.sex)
+    },
+    get typeText() {
+      return dictionaryText(types, record.type)
+    },
+    get idTypeText() {
+      return dictionaryText(idTypes, record.credentialType)
+    },
     photourl: serviceAddress(firstPhotoPath(record.photourl), base),
   }
 }

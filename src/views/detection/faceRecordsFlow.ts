@@ -33,12 +33,12 @@ export function useFaceRecords() {
     if (loading.value && !reload) return
     loading.value = true
     const query = recordsQuery(user.companyId ?? '', type.value)
-    const request = async () => {
-      const base = baseUrl()
-      return recordsOf((await reqFaceImportInfoPaging(query)).param).map((record) => toRecordView(record, base))
-    }
+    // the service's records are kept as they came: their texts are looked up when shown
+    const request = async () => recordsOf((await reqFaceImportInfoPaging(query)).param)
     await recordsLoad.run(() => fetchKept('faceRecords', query, request), {
-      done: ({ rows: records, keptAt: at }) => {
+      done: ({ rows, keptAt: at }) => {
+        const base = baseUrl()
+        const records = rows.map((record) => toRecordView(record, base))
         failed.value = false
         if (!records.length) dataList.value = []
         else dataList.value = reload || at !== null || keptAt.value !== null ? records : [...dataList.value, ...records]

@@ -1,6 +1,7 @@
 // The date-time page's calendar: months oldest first, each with blank cells up to the
 // weekday of its 1st, and the hours of a day that hold recordings.
 import type { Clip } from '@/api/historyVideo'
+import { isEnglish, shownDate, shownMonth } from '@/locale/format'
 import { pad } from '@/utils/dates'
 
 export interface DayCell {
@@ -40,9 +41,14 @@ export function openingMonths(today: Date): CalendarMonth[] {
   return months
 }
 
-/** The day as the page shows it: yyyy年MM月dd日. */
+/** A month's title: "2025年01月" in Chinese (the page's two-digit month), "Jan 2025" in English. */
+export function monthTitle(entry: Pick<CalendarMonth, 'year' | 'month'>): string {
+  return isEnglish() ? shownMonth(entry.year, Number(entry.month)) : `${entry.year}年${entry.month}月`
+}
+
+/** The day (yyyy-MM-dd) as the page shows it: yyyy年MM月dd日 in Chinese, "5 Jan 2025" in English. */
 export function dayTitle(key: string): string {
-  return `${key.slice(0, 4)}年${key.slice(5, 7)}月${key.slice(8, 10)}日`
+  return isEnglish() ? shownDate(key) : `${key.slice(0, 4)}年${key.slice(5, 7)}月${key.slice(8, 10)}日`
 }
 
 /** The hours (ascending, each once) at which a clip of the day (yyyy-MM-dd) ended. */

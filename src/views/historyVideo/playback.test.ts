@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Clip } from '@/api/historyVideo'
+import { t } from '@/locale'
 import { addressAt, camerasOf, clipAddress, clipAt, clipsOfCamera, dayWindowOf, momentOf, openingOf, secondsOf, videoSwitch } from './playback'
 
 const BASE = 'http://service.test'
@@ -138,7 +139,8 @@ describe('the requested windows', () => {
 
 describe('cameras and their clips', () => {
   it('offers the cameras with an address, in camera order', () => {
-    expect(camerasOf({ videoServerInfraredHttp: 'rtsp://i', videoServerFrontHttp: 'rtsp://f', videoServerBackHttp: '', videoServerLeftHttp: null })).toEqual([
+    const cameras = camerasOf({ videoServerInfraredHttp: 'rtsp://i', videoServerFrontHttp: 'rtsp://f', videoServerBackHttp: '', videoServerLeftHttp: null })
+    expect(cameras.map(({ id, label, url }) => ({ id, text: t(label), url }))).toEqual([
       { id: 0, text: '前', url: 'rtsp://f' },
       { id: 4, text: '红外', url: 'rtsp://i' },
     ])

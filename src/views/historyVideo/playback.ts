@@ -1,6 +1,7 @@
 // The rules of the history screen that need no screen: the requested window of a day,
 // the cameras offered, the clip under a moment and the address it is played from.
 import type { CameraAddresses, Clip } from '@/api/historyVideo'
+import type { MessageKey } from '@/locale'
 import { dayWindow, formatDay, pad } from '@/utils/dates'
 
 export const SWITCH_DELAY_MS = 500
@@ -60,24 +61,25 @@ export function hourOf(currentTime: string): number {
 
 export interface Camera {
   id: number
-  text: string
+  /** the tab's label, looked up when drawn */
+  label: MessageKey
   url: string
 }
 
-const CAMERA_FIELDS: ReadonlyArray<[text: string, field: keyof CameraAddresses]> = [
-  ['前', 'videoServerFrontHttp'],
-  ['后', 'videoServerBackHttp'],
-  ['左', 'videoServerLeftHttp'],
-  ['右', 'videoServerRightHttp'],
-  ['红外', 'videoServerInfraredHttp'],
+const CAMERA_FIELDS: ReadonlyArray<[label: MessageKey, field: keyof CameraAddresses]> = [
+  ['historyVideo.cameraFront', 'videoServerFrontHttp'],
+  ['historyVideo.cameraBack', 'videoServerBackHttp'],
+  ['historyVideo.cameraLeft', 'videoServerLeftHttp'],
+  ['historyVideo.cameraRight', 'videoServerRightHttp'],
+  ['historyVideo.cameraInfrared', 'videoServerInfraredHttp'],
 ]
 
 /** The robot's cameras, in camera order; a camera without an address is left out. */
 export function camerasOf(video: CameraAddresses | null | undefined): Camera[] {
   if (!video) return []
-  return CAMERA_FIELDS.flatMap(([text, field], id) => {
+  return CAMERA_FIELDS.flatMap(([label, field], id) => {
     const url = video[field]
-    return typeof url === 'string' && url ? [{ id, text, url }] : []
+    return typeof url === 'string' && url ? [{ id, label, url }] : []
   })
 }
 

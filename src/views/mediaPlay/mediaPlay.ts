@@ -2,15 +2,16 @@
 // rows the robot is playing, and the one phone-side preview at a time.
 import { serviceAddress } from '@/api/address'
 import type { MediaEntry, TextEntry } from '@/api/media'
+import { t, type MessageKey } from '@/locale'
 import type { Id, NowPlaying } from '@/store'
 import type { AudioFailure, AudioPlayer } from '@/platform/audio'
 
-export const DEFAULT_TITLE = '音频播放'
-
-export const TAB_LABELS = ['音频', '词条', '视频'] as const
-
 /** 0 audio, 1 text entries, 2 video */
 export type MediaTab = 0 | 1 | 2
+
+/** The tabs' labels, by tab. */
+export const TAB_LABELS: readonly MessageKey[] = ['media.audio', 'media.entries', 'media.video']
+const TAB_TITLES: readonly MessageKey[] = ['media.audioTitle', 'media.entriesTitle', 'media.videoTitle']
 
 export const isTextTab = (tab: MediaTab) => tab === 1
 
@@ -18,7 +19,7 @@ export const isTextTab = (tab: MediaTab) => tab === 1
 export const mediaTypeOf = (tab: MediaTab): 'a' | 'v' => (tab === 2 ? 'v' : 'a')
 
 export function tabTitle(tab: MediaTab): string {
-  return TAB_LABELS[tab] + '播放'
+  return t(TAB_TITLES[tab])
 }
 
 export type MediaRow = MediaEntry & { url: string }

@@ -29,6 +29,6 @@ export function logout(): void {
 /** Answers whether the account was removed; refused, the user stays signed in. */
 export async function onClickDestroy(userId: Id): Promise<boolean> {
   if (!(await removeAccount(userId))) return false
-  relaunchAfterToast('账号注销成功')
+  relaunchAfterToast(t('account.destroyed'))
   return true
 }

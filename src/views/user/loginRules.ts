@@ -1,5 +1,6 @@
 // Rules of the sign-in screen that need no screen: form checks, failure texts,
 // the server address, the hidden five-tap gesture.
+import { t } from '@/locale'
 
 export interface LoginForm {
   account: string
@@ -16,6 +17,7 @@ export function loginFormError(form: LoginForm): string | undefined {
   return undefined
 }
 
+// the service's word for a frozen account, which the screen tells as an unknown one
 const FROZEN = '已冻结，请联系管理员'
 
 /** The text shown when a sign-in is refused or the service is unreachable. */
@@ -26,8 +28,8 @@ export function loginFailureText(failure: unknown): string {
     const { message, statusInfo } = body as { message?: unknown; statusInfo?: unknown }
     text = (typeof message === 'string' && message) || (typeof statusInfo === 'string' && statusInfo) || ''
   }
-  if (text === FROZEN) return '账号不存在，请联系管理员'
-  return text || '网络错误，请联系管理员'
+  if (text === FROZEN) return t('account.unknownAccount')
+  return text || t('account.networkFailure')
 }
 
 const HOST = /^[A-Za-z0-9_-]+\.[A-Za-z0-9_.:-]+$/

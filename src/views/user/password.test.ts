@@ -14,7 +14,9 @@ const { closeChannel } = await import('@/app/channel')
 const { signedInStore } = await import('@/testing/signedIn.testing')
 const { read } = await import('@/core/persisted')
 const { useAppStore } = await import('@/store')
-const { isStrongPassword, passwordCheckError, passwordFormError, STRENGTH_MESSAGE, useChangePassword } = await import('./password')
+const { isStrongPassword, passwordCheckError, passwordFormError, useChangePassword } = await import('./password')
+const { t } = await import('@/locale')
+const STRENGTH_MESSAGE = t('account.passwordStrength')
 
 const form = (password: string, fields: Partial<{ oldPassword: string; repeatPassword: string }> = {}) => ({
   oldPassword: 'Old12345',

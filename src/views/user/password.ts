@@ -13,7 +13,6 @@ import { Router } from '@/utils/router'
 
 const SOURCE = 'views/user/midifyPwd'
 export const AFTER_TOAST_MS = 3000
-export const STRENGTH_MESSAGE = '密码为6-16位，至少包含字母和数字，可使用特殊字符'
 
 export interface PasswordForm {
   oldPassword: string
@@ -28,9 +27,9 @@ export function isStrongPassword(password: string): boolean {
 
 /** The form's required rules, in field order. */
 export function passwordFormError(form: PasswordForm): string | undefined {
-  if (!form.oldPassword) return '请输入旧密码'
-  if (!form.password) return '请输入密码'
-  if (!form.repeatPassword) return '请再次输入密码'
+  if (!form.oldPassword) return t('account.inputOldPassword')
+  if (!form.password) return t('user.inputPassword')
+  if (!form.repeatPassword) return t('account.inputPasswordAgain')
   return undefined
 }
 
@@ -40,10 +39,10 @@ export function passwordFormError(form: PasswordForm): string | undefined {
  * password, and the new one must differ from the one typed as old.
  */
 export function passwordCheckError(form: PasswordForm, remembered: string): string | undefined {
-  if (form.password !== form.repeatPassword) return '两次密码不一致'
-  if (remembered && form.oldPassword !== remembered) return '旧密码输入不正确'
-  if (form.password === (remembered || form.oldPassword)) return '新密码不能和旧密码一样'
-  if (!isStrongPassword(form.password)) return STRENGTH_MESSAGE
+  if (form.password !== form.repeatPassword) return t('account.passwordsDiffer')
+  if (remembered && form.oldPassword !== remembered) return t('account.oldPasswordWrong')
+  if (form.password === (remembered || form.oldPassword)) return t('account.passwordSameAsOld')
+  if (!isStrongPassword(form.password)) return t('account.passwordStrength')
   return undefined
 }
 
@@ -71,7 +70,7 @@ export function useChangePassword() {
       digests = await Promise.all([sha256Hex(password), sha256Hex(form.oldPassword)])
     } catch (error) {
       logError('password digest failed', SOURCE, error)
-      return fail('当前环境无法加密密码，请通过 HTTPS 访问')
+      return fail(t('account.encryptionUnavailable'))
     }
     try {
       await modifyUser({ modifyUserId: userId, userId, password: digests[0], oldPassword: digests[1] })

@@ -35,7 +35,7 @@ export function fullVersion({ appVersion, wgtVersion, isIosApprove }: VersionSho
   return isIosApprove ? appVersion : `${appVersion}(${wgtVersion})`
 }
 
-/** The language sheet's items, in order, with the locale each selects. */
+/** The language sheet's items, in order, with the locale each selects: each named in itself, so that a reader finds their own. */
 export const LANGUAGE_ITEMS: ReadonlyArray<{ name: string; locale: LocaleCode }> = [
   { name: '中文', locale: 'zh_CN' },
   { name: 'English', locale: 'en_US' },
@@ -69,7 +69,7 @@ export async function measureCache(): Promise<string | undefined> {
 
 /** Asks first; then clears, measures again and restarts the app. */
 export async function confirmClearCache(measured: (text: string) => void): Promise<void> {
-  const answer = await modal({ title: t('user.tips'), content: t('user.confirmClear') + '?' })
+  const answer = await modal({ title: t('user.tips'), content: t('account.clearCacheQuestion'), confirmText: t('common.ok'), cancelText: t('common.cancel') })
   if (!answer.confirm) return
   try {
     await Promise.all([clearCache(), clearKeptLists()])

@@ -167,7 +167,7 @@ export function useLogin() {
   function changeServer(text: string): boolean {
     const parsed = parseServerAddress(text)
     if (!parsed) {
-      toast({ title: '请输入正确的服务器地址', icon: 'none' })
+      toast({ title: t('account.invalidServer'), icon: 'none' })
       return false
     }
     write('APP_BASE_URL', parsed.baseUrl)

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { t } from '@/locale'
 import { detailLine, isSignedIn, hasUserId, maskPhone, opensProfile, visibleMenu } from './userCentre'
-
-const label = (key: string) => ({ 'user.phone': '手机', 'user.email': '邮箱' })[key] ?? key
 
 describe('maskPhone', () => {
   it.each([
@@ -25,7 +24,7 @@ describe('the header line', () => {
     { case: 'the role without either', record: { roleName: '巡逻员' }, line: '巡逻员' },
     { case: 'nothing at all', record: {}, line: '' },
   ])('shows $case', ({ record, line }) => {
-    expect(detailLine(record, label)).toBe(line)
+    expect(detailLine(record, t)).toBe(line)
   })
 
   it.each([
@@ -42,7 +41,7 @@ describe('the header line', () => {
 })
 
 describe('the menu', () => {
-  const labels = (codes: string[]) => visibleMenu((code) => codes.includes(code)).map((entry) => entry.label)
+  const labels = (codes: string[]) => visibleMenu((code) => codes.includes(code)).map((entry) => t(entry.label))
 
   it('shows every entry in its order for every code', () => {
     expect(labels(['face_import', 'plate_import', 'change_pwd', 'alarm'])).toEqual(['人脸录入', '车辆录入', '修改密码', '隐私政策', '帮助中心'])
@@ -53,6 +52,6 @@ describe('the menu', () => {
   })
 
   it('guards everything but the privacy policy', () => {
-    expect(visibleMenu(() => true).filter((entry) => !entry.guarded).map((entry) => entry.label)).toEqual(['隐私政策'])
+    expect(visibleMenu(() => true).filter((entry) => !entry.guarded).map((entry) => t(entry.label))).toEqual(['隐私政策'])
   })
 })

@@ -1,6 +1,7 @@
 // The user centre's rules: who the header shows, the masked phone, and the menu by
 // permission code.
 import type { UserRecord } from '@/api/types'
+import type { MessageKey } from '@/locale'
 
 /** Eleven digits keep their first three and last four; any other text is shown as it is. */
 export function maskPhone(phone: string | null | undefined): string {
@@ -27,11 +28,11 @@ function text(value: unknown): string {
 }
 
 /** The header's one line under the name: phone, else e-mail, else role, else nothing. */
-export function detailLine(record: UserRecord, label: (key: 'user.phone' | 'user.email') => string): string {
+export function detailLine(record: UserRecord, say: (key: 'account.phoneLine' | 'account.emailLine', named: Record<string, string>) => string): string {
   const phone = text(record.phone)
-  if (phone) return `${label('user.phone')}: ${maskPhone(phone)}`
+  if (phone) return say('account.phoneLine', { phone: maskPhone(phone) })
   const email = text(record.email)
-  if (email) return `${label('user.email')}: ${email}`
+  if (email) return say('account.emailLine', { email })
   return text(record.roleName)
 }
 
@@ -49,7 +50,8 @@ export function avatarPath(record: UserRecord): string | undefined {
 }
 
 export interface MenuEntry {
-  label: string
+  /** looked up when drawn */
+  label: MessageKey
   path: string
   /** the permission code that shows the entry; none: always shown */
   code?: string
@@ -60,11 +62,11 @@ export interface MenuEntry {
 }
 
 export const MENU: readonly MenuEntry[] = [
-  { label: '人脸录入', code: 'face_import', path: 'views/detection/faceImport', guarded: true, icon: 'renlian' },
-  { label: '车辆录入', code: 'plate_import', path: 'views/detection/carImport', guarded: true, icon: 'cheliang' },
-  { label: '修改密码', code: 'change_pwd', path: 'views/user/midifyPwd', guarded: true, icon: 'locked' },
-  { label: '隐私政策', path: 'views/user/privacyPolicy', guarded: false, icon: 'articles' },
-  { label: '帮助中心', path: 'views/user/help', guarded: true, icon: 'articles' },
+  { label: 'pages.faceImport', code: 'face_import', path: 'views/detection/faceImport', guarded: true, icon: 'renlian' },
+  { label: 'account.vehicleRegistration', code: 'plate_import', path: 'views/detection/carImport', guarded: true, icon: 'cheliang' },
+  { label: 'account.changePassword', code: 'change_pwd', path: 'views/user/midifyPwd', guarded: true, icon: 'locked' },
+  { label: 'user.privatePolicy', path: 'views/user/privacyPolicy', guarded: false, icon: 'articles' },
+  { label: 'user.help', path: 'views/user/help', guarded: true, icon: 'articles' },
 ]
 
 /** The entries the user's permission codes show, in their fixed order. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { t } from '@/locale'
 import { parseUrl } from '@/platform/pages'
 import { resolveTarget } from '@/utils/router'
 import {
@@ -53,7 +54,7 @@ describe('state tabs', () => {
     ...business.map((row) => ({ ...row, isSys: false })),
     ...system.map((row) => ({ ...row, isSys: true })),
   ])('tab $index "$label" sends $value, and $value is tab $index (system: $isSys)', ({ isSys, index, label, value }) => {
-    expect((isSys ? SYSTEM_TABS : BUSINESS_TABS)[index].label).toBe(label)
+    expect(t((isSys ? SYSTEM_TABS : BUSINESS_TABS)[index].label)).toBe(label)
     expect(tabValue(isSys, index)).toBe(value)
     expect(tabIndexOf(isSys, value)).toBe(index)
   })
@@ -89,7 +90,8 @@ describe('hand-over to the detail screen', () => {
     expect(resolved?.url.startsWith('/views/warning/grids?isSys=0&param=')).toBe(true)
     const { path, query } = parseUrl(resolved!.url)
     expect(path).toBe('views/warning/grids')
-    expect(readDetailParams(query)).toEqual({ isSys: false, info: record, title: '业务告警详情' })
+    const params = readDetailParams(query)
+    expect({ ...params, title: t(params.title) }).toEqual({ isSys: false, info: record, title: '业务告警详情' })
     expect(JSON.parse(query.param)).toStrictEqual(record)
   })
 
@@ -98,7 +100,8 @@ describe('hand-over to the detail screen', () => {
     { query: { isSys: '0', param: '[1]' }, isSys: false, title: '业务告警详情', info: {} },
     { query: { param: 'not json' }, isSys: false, title: '业务告警详情', info: {} },
   ])('reads isSys $query.isSys as $title', ({ query, isSys, title, info }) => {
-    expect(readDetailParams(query)).toEqual({ isSys, title, info })
+    const params = readDetailParams(query)
+    expect({ ...params, title: t(params.title) }).toEqual({ isSys, title, info })
   })
 })
 
@@ -143,7 +146,7 @@ describe('detail display rules', () => {
     { isProcess: '3', button: '详情', settled: true },
     { isProcess: 4, button: '详情', settled: true },
   ])('a card with isProcess $isProcess offers "$button"', ({ isProcess, button, settled }) => {
-    expect(businessAction(isProcess)).toBe(button)
+    expect(t(businessAction(isProcess))).toBe(button)
     expect(isSettled(isProcess)).toBe(settled)
   })
 
@@ -154,6 +157,6 @@ describe('detail display rules', () => {
     { case: 'a body without text', error: { statusCode: 500, data: '' }, text: '操作失败' },
     { case: 'no network', error: { statusCode: -1, errMsg: '网络故障' }, text: '操作失败' },
   ])('a failure shows $case', ({ error, text }) => {
-    expect(failureText(error)).toBe(text)
+    expect(failureText(error, t('alarm.failed'))).toBe(text)
   })
 })

@@ -1,6 +1,8 @@
 // The alarm screens' tables and rules: levels, handling states, the state tabs
-// with the value each sends, the hand-over to the detail screen.
+// with the value each sends, the hand-over to the detail screen. The tables hold
+// catalogue keys, looked up where they are drawn.
 import type { AlarmCounts, AlarmRecord, SystemAlarm } from '@/api/alarm'
+import type { MessageKey } from '@/locale'
 import type { RouteTarget } from '@/utils/router'
 import type { CheckedDay } from './components/topFilter'
 
@@ -9,26 +11,32 @@ export type DayField = 'total_day' | 'not_handle_day' | 'handle_day' | 'timeout_
 
 
 export interface GradeTag {
-  text: string
+  key: MessageKey
   color: string
   background: string
 }
 
 // red, orange and amber on their tints, each text dark enough to read (4.5:1) on its tint
 export const GRADES: Readonly<Record<number, GradeTag>> = {
-  1: { text: '一级告警', color: '#a31515', background: '#f9c8c8' },
-  2: { text: '二级告警', color: '#9a3a00', background: '#ffca9d' },
-  3: { text: '三级告警', color: '#7a5000', background: '#ffe89d' },
+  1: { key: 'alarm.grade1', color: '#a31515', background: '#f9c8c8' },
+  2: { key: 'alarm.grade2', color: '#9a3a00', background: '#ffca9d' },
+  3: { key: 'alarm.grade3', color: '#7a5000', background: '#ffe89d' },
 }
 
 export function gradeTag(grade: unknown): GradeTag | undefined {
   return GRADES[Number(grade)]
 }
 
-export const PROCESS_TEXT: Readonly<Record<number, string>> = { 1: '未处理', 2: '已处理', 3: '过时处理', 4: '无需处理' }
+export const PROCESS_KEYS: Readonly<Record<number, MessageKey>> = {
+  1: 'alarm.notHandled',
+  2: 'alarm.handled',
+  3: 'alarm.handledLate',
+  4: 'alarm.notNeeded',
+}
 
-export function processText(isProcess: unknown): string {
-  return PROCESS_TEXT[Number(isProcess)] ?? ''
+/** The state of a business alarm; undefined for a state the table does not know. */
+export function processKey(isProcess: unknown): MessageKey | undefined {
+  return PROCESS_KEYS[Number(isProcess)]
 }
 
 /** Handled, handled late and no handling needed are settled. */
@@ -38,8 +46,8 @@ export function isSettled(isProcess: unknown): boolean {
 }
 
 /** "处理" while unhandled, "详情" once settled. */
-export function businessAction(isProcess: unknown): '处理' | '详情' {
-  return Number(isProcess) > 1 ? '详情' : '处理'
+export function businessAction(isProcess: unknown): 'alarm.handle' | 'alarm.details' {
+  return Number(isProcess) > 1 ? 'alarm.details' : 'alarm.handle'
 }
 
 /** A system alarm is released once it has an end time. */
@@ -47,12 +55,16 @@ export function isReleased(alarm: SystemAlarm): boolean {
   return alarm.endTime !== undefined && alarm.endTime !== null && alarm.endTime !== ''
 }
 
+export function releaseKey(alarm: SystemAlarm): 'alarm.cleared' | 'alarm.notCleared' {
+  return isReleased(alarm) ? 'alarm.cleared' : 'alarm.notCleared'
+}
+
 export function orDashes(value: unknown): string {
   return value === undefined || value === null || value === '' ? '- -' : String(value)
 }
 
 export interface StateTab {
-  label: string
+  label: MessageKey
   /** `isProcess` of business alarms, `unwinding` of system alarms */
   value: number
   badge?: CountField
@@ -61,17 +73,17 @@ export interface StateTab {
 
 // The business order (未处理, 无需处理, 过时处理, 已处理) is not the numeric order of isProcess.
 export const BUSINESS_TABS: readonly StateTab[] = [
-  { label: '全部', value: 0, days: 'total_day' },
-  { label: '未处理', value: 1, badge: 'not_handle', days: 'not_handle_day' },
-  { label: '无需处理', value: 4, badge: 'not_need_handle', days: 'not_need_handle_day' },
-  { label: '过时处理', value: 3, badge: 'timeout_handle', days: 'timeout_handle_day' },
-  { label: '已处理', value: 2, badge: 'handle', days: 'handle_day' },
+  { label: 'alarm.all', value: 0, days: 'total_day' },
+  { label: 'alarm.notHandled', value: 1, badge: 'not_handle', days: 'not_handle_day' },
+  { label: 'alarm.notNeeded', value: 4, badge: 'not_need_handle', days: 'not_need_handle_day' },
+  { label: 'alarm.handledLate', value: 3, badge: 'timeout_handle', days: 'timeout_handle_day' },
+  { label: 'alarm.handled', value: 2, badge: 'handle', days: 'handle_day' },
 ]
 
 export const SYSTEM_TABS: readonly StateTab[] = [
-  { label: '全部', value: -1, days: 'total_day' },
-  { label: '未解除', value: 0, badge: 'not_handle', days: 'not_handle_day' },
-  { label: '已解除', value: 1, badge: 'auto_handle', days: 'auto_handle_day' },
+  { label: 'alarm.all', value: -1, days: 'total_day' },
+  { label: 'alarm.notCleared', value: 0, badge: 'not_handle', days: 'not_handle_day' },
+  { label: 'alarm.cleared', value: 1, badge: 'auto_handle', days: 'auto_handle_day' },
 ]
 
 export function tabsOf(isSys: boolean): readonly StateTab[] {
@@ -115,7 +127,7 @@ export function detailTarget(record: AlarmRecord, isSys: boolean): RouteTarget {
 export interface DetailParams {
   isSys: boolean
   info: AlarmRecord
-  title: string
+  title: 'alarm.systemDetail' | 'alarm.businessDetail'
 }
 
 function parseRecord(text: string | undefined): AlarmRecord {
@@ -130,7 +142,7 @@ function parseRecord(text: string | undefined): AlarmRecord {
 
 export function readDetailParams(query: Record<string, string | undefined>): DetailParams {
   const isSys = Number(query.isSys) > 0
-  return { isSys, info: parseRecord(query.param), title: isSys ? '系统告警详情' : '业务告警详情' }
+  return { isSys, info: parseRecord(query.param), title: isSys ? 'alarm.systemDetail' : 'alarm.businessDetail' }
 }
 
 /** The handling form is for unhandled business alarms only. */
@@ -154,12 +166,12 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : ''
 }
 
-/** The reply's own words for a failure, else "操作失败" (also when there was no reply). */
-export function failureText(error: unknown): string {
+/** The reply's own words for a failure, else `fallback` (also when there was no reply). */
+export function failureText(error: unknown, fallback: string): string {
   const body = typeof error === 'object' && error !== null ? (error as { data?: unknown }).data : undefined
   if (typeof body === 'object' && body !== null) {
     const { message, statusInfo } = body as { message?: unknown; statusInfo?: unknown }
-    return text(message) || text(statusInfo) || '操作失败'
+    return text(message) || text(statusInfo) || fallback
   }
-  return '操作失败'
+  return fallback
 }

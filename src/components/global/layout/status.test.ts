@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { t } from '@/locale'
 import { batteryText, companyRobotLine, speedText, statusLook, type RobotLiveState } from './status'
 
 const robot = (fields: RobotLiveState = {}): RobotLiveState => ({ online: 1, status: 1, ...fields })
@@ -17,7 +18,8 @@ describe('statusLook', () => {
     { case: 'idle (status 1)', info: robot({ status: 1 }), text: '在线', className: '', color: '#05aa90' },
     { case: 'status absent', info: { online: 1 }, text: '在线', className: '', color: '#05aa90' },
   ])('$case shows $text', ({ info, text, className, color }) => {
-    expect(statusLook(info)).toMatchObject({ text, className, color })
+    const look = statusLook(info)
+    expect({ ...look, text: t(look.key) }).toMatchObject({ text, className, color })
   })
 })
 

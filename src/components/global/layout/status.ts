@@ -3,8 +3,11 @@ import { isOnline as onlineValue } from '@/store/model'
 
 export type StatusClass = 'offline' | 'running' | 'error' | ''
 
+/** The catalogue entry of each state the widget names. */
+export type StateKey = 'frame.stateOffline' | 'frame.statePatrol' | 'frame.stateError' | 'frame.stateIdle'
+
 export interface StatusLook {
-  text: string
+  key: StateKey
   className: StatusClass
   /** colour of the glow and the icon */
   color: string
@@ -34,10 +37,10 @@ export const NO_VALUE = '- -'
 export const DRAWN_FIELDS = ['online', 'status', 'robotName', 'currentSpeed', 'powerValue'] as const
 
 const LOOKS = {
-  offline: { text: '离线', className: 'offline', color: '#b4b4b4', textColor: '#555555' },
-  running: { text: '巡逻', className: 'running', color: '#05cb8e', textColor: '#0a6b40' },
-  error: { text: '错误', className: 'error', color: '#ff8188', textColor: '#b71c1c' },
-  idle: { text: '在线', className: '', color: '#05aa90', textColor: '#00695c' },
+  offline: { key: 'frame.stateOffline', className: 'offline', color: '#b4b4b4', textColor: '#555555' },
+  running: { key: 'frame.statePatrol', className: 'running', color: '#05cb8e', textColor: '#0a6b40' },
+  error: { key: 'frame.stateError', className: 'error', color: '#ff8188', textColor: '#b71c1c' },
+  idle: { key: 'frame.stateIdle', className: '', color: '#05aa90', textColor: '#00695c' },
 } as const satisfies Record<string, StatusLook>
 
 /** A field that may come as a number or as numeric text; NaN for anything else. */

@@ -1,4 +1,5 @@
 // The day column: the days of this year up to today, latest first, and which of them hold recordings.
+import { isEnglish, shownMonth } from '@/locale/format'
 import { pad } from '@/utils/dates'
 
 export interface ColumnDay {
@@ -40,4 +41,10 @@ export function markedKeys(enabledDay: readonly unknown[] | null | undefined): S
 
 export function todayKey(today: Date): string {
   return `${today.getFullYear()}${pad(today.getMonth() + 1)}${pad(today.getDate())}`
+}
+
+/** A month's title in the column: "05月" in Chinese, "May 2024" in English. */
+export function columnMonthTitle(entry: ColumnMonth): string {
+  const year = Number(entry.day[0]?.key.slice(0, 4))
+  return isEnglish() && year ? shownMonth(year, Number(entry.month)) : `${entry.month}月`
 }
