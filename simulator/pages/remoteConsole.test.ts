@@ -31,6 +31,18 @@ describe('the console page', () => {
     expect(style.body).toContain('.fullscreen')
   })
 
+  it.each([
+    { case: 'for its session: the robots of the company, the chosen one selected', auth: true, query: 'companyId=2&robotId=RB-2002', robots: ['RB-2001', 'RB-2002', 'RB-2003', 'RB-2004'], selected: 'RB-2002' },
+    { case: 'for a company the user does not see: none', auth: true, query: 'companyId=999&robotId=', robots: [] },
+    { case: 'without a session: none', auth: false, query: 'companyId=2&robotId=RB-2002', robots: [] },
+  ])('draws the robot switcher in $case', async ({ auth, query, robots, selected }) => {
+    const page = await app.inject({ url: `/hybrid/html/index.html?token=${auth ? token : 'nobody'}&${query}` })
+    const switcher = /<div class="switcher"[^>]*>([\s\S]*?)<\/div>/.exec(page.body)![1]!
+    expect([...switcher.matchAll(/data-robot="([^"]+)"/g)].map((found) => found[1])).toEqual(robots)
+    if (selected) expect(switcher).toMatch(new RegExp(`aria-selected="true" data-robot="${selected}"`))
+    expect(switcher.match(/aria-selected="true"/g)?.length ?? 0).toBe(selected ? 1 : 0)
+  })
+
   it('hands out its script as JavaScript a browser can run', async () => {
     const reply = await app.inject({ url: '/hybrid/html/console.js' })
     expect(reply.statusCode).toBe(200)

@@ -7,6 +7,7 @@ import { shownLocale } from './lazy'
 const english = {
   day: new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'short', year: 'numeric' }),
   month: new Intl.DateTimeFormat('en-GB', { month: 'short', year: 'numeric' }),
+  monthName: new Intl.DateTimeFormat('en-GB', { month: 'short' }),
   weekday: new Intl.DateTimeFormat('en-GB', { weekday: 'short' }),
 }
 
@@ -33,6 +34,11 @@ export function shownDate(text: string): string {
 /** A month's title: "2027年1月" in Chinese, "Jan 2027" in English (month 1–12). */
 export function shownMonth(year: number, month: number): string {
   return isEnglish() ? english.month.format(new Date(year, month - 1, 1)) : `${year}年${month}月`
+}
+
+/** A month without its year, where the column is narrow: "05月" in Chinese, "May" in English (month 1–12). */
+export function shownMonthAlone(month: number): string {
+  return isEnglish() ? english.monthName.format(new Date(2023, month - 1, 1)) : `${String(month).padStart(2, '0')}月`
 }
 
 /** The short name of a weekday, Sunday 0: "日" … "六" in Chinese, "Sun" … "Sat" in English. */

@@ -286,14 +286,18 @@ function showSwitcher(): void {
       button.dataset.robot = entry.robotId
       button.dataset.online = entry.online ? '1' : '0'
       button.textContent = entry.robotName
-      button.addEventListener('click', () => {
-        if (entry.robotId === robotId) return
-        if (post({ event: 'robotChange', param: { companyId, robotId: entry.robotId } })) notify(`正在切换到 ${entry.robotName}`)
-      })
       return button
     }),
   )
 }
+
+// one listener for the buttons the server drew and those drawn here alike
+element('switcher').addEventListener('click', (event) => {
+  const button = event.target instanceof Element ? event.target.closest<HTMLButtonElement>('button[data-robot]') : null
+  const chosen = button?.dataset.robot
+  if (!button || chosen === undefined || chosen === robotId) return
+  if (post({ event: 'robotChange', param: { companyId, robotId: chosen } })) notify(`正在切换到 ${button.textContent ?? chosen}`)
+})
 
 let polling: ReturnType<typeof setTimeout> | undefined
 let inFlight = false

@@ -116,7 +116,7 @@ describe('the recorded video screens in English', () => {
     expect(text('camera-tab')).toEqual(['Front', 'Rear', 'Left', 'Right', 'Infrared'])
     expect(text('detection-label')).toEqual(['Whitelist', 'Blacklist', 'Intrusion', 'Pedestrian'])
     expect(text('detection-time')).toEqual(['3 Feb 2025 08:01:00', '3 Feb 2025 08:01:30', '3 Feb 2025 08:15:00', '3 Feb 2025 09:10:00'])
-    expect(page.wrapper.get('.date-select__month-title').text()).toBe('Feb 2025')
+    expect(page.wrapper.get('.date-select__month-title').text()).toBe('Feb')
     expect(page.wrapper.get('[data-test="detection-mark"]').attributes('aria-label')).toBe('Whitelist at 08:01, 1 in all')
   })
 

@@ -1,5 +1,5 @@
 // The day column: the days of this year up to today, latest first, and which of them hold recordings.
-import { isEnglish, shownMonth } from '@/locale/format'
+import { isEnglish, shownMonthAlone } from '@/locale/format'
 import { pad } from '@/utils/dates'
 
 export interface ColumnDay {
@@ -43,8 +43,7 @@ export function todayKey(today: Date): string {
   return `${today.getFullYear()}${pad(today.getMonth() + 1)}${pad(today.getDate())}`
 }
 
-/** A month's title in the column: "05月" in Chinese, "May 2024" in English. */
+/** A month's title in the narrow column: "05月" in Chinese, "May" in English. */
 export function columnMonthTitle(entry: ColumnMonth): string {
-  const year = Number(entry.day[0]?.key.slice(0, 4))
-  return isEnglish() && year ? shownMonth(year, Number(entry.month)) : `${entry.month}月`
+  return isEnglish() ? shownMonthAlone(Number(entry.month)) : `${entry.month}月`
 }
