@@ -231,7 +231,9 @@ export async function run(): Promise<{ name: string; lines: string[] }> {
       const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` })
       const lines: string[] = []
       try {
-        for (const target of TARGETS) {
+        // LIGHTHOUSE_SCREENS="Home,history" measures only the screens whose label holds one of the words
+        const only = process.env.LIGHTHOUSE_SCREENS?.split(',').map((word) => word.trim().toLowerCase()).filter(Boolean)
+        for (const target of TARGETS.filter((candidate) => !only?.length || only.some((word) => candidate.label.toLowerCase().includes(word)))) {
           try {
             lines.push(...(await measure(target, simulator, browser, chrome.port)))
           } catch (error) {

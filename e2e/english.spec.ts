@@ -127,6 +127,7 @@ const WALKS: Array<{ name: string; signedIn: boolean; stops: Stop[] }> = [
       address('views/home/index', 'console-host', 'Home'),
       address('views/warning/index', 'alarm-card', 'business alarms'),
       tap('alarm detail', 'alarm-open', 'facts'),
+      tap('a handling saved empty', 'handling-save', (page) => page.locator('.van-toast:visible')),
       address('views/warning/index', 'alarm-card', 'business alarms again'),
       tap('system alarms', 'kind-switch', (page) => visiblePage(page).getByTestId('alarm-card').first()),
     ],
@@ -156,6 +157,7 @@ const WALKS: Array<{ name: string; signedIn: boolean; stops: Stop[] }> = [
     signedIn: true,
     stops: [
       address('views/detection/faceImport', 'face-form', 'face registration'),
+      tap('a face form sent empty', 'face-submit', (page) => page.locator('.van-toast:visible')),
       address('views/detection/faceRecord', 'face-tile', 'face records'),
       address('views/detection/carImport', 'plate-input', 'plate registration'),
       address('views/detection/carRecord?id=京A12345', 'owner-card', 'plate record'),
@@ -166,7 +168,9 @@ const WALKS: Array<{ name: string; signedIn: boolean; stops: Stop[] }> = [
     signedIn: true,
     stops: [
       address('views/user/index', 'menu-entry', 'user centre'),
+      tap('the account removal dialog', 'destroy', 'destroy-dialog'),
       address('views/user/setting', 'setting-about', 'settings'),
+      tap('the cache dialog', 'setting-cache', (page) => page.locator('.van-dialog:visible')),
       address('views/user/info', 'nickname', 'profile'),
       address('views/user/midifyPwd', 'old-password', 'password change'),
       address('views/user/help', 'help-tag', 'help centre'),
