@@ -3,7 +3,7 @@ import { TAB_BAR, isTabPath } from '@/core/pageTable'
 import { configurePages, open, resetPages, switchTab, tabBar } from '@/platform/pages'
 import { clearStorage, getStorage, setStorage } from '@/platform/storage'
 import { loadCatalogue, setLocale } from './index'
-import { applyChangeLang, cancelTabTexts, onShowTabTexts } from './tabTexts'
+import { applyChangeLang, cancelTabTexts, onShowTabTexts, startTabTexts } from './tabTexts'
 
 // English is a chunk of its own: loaded once, a switch to it is immediate
 beforeAll(() => loadCatalogue('en_US'))
@@ -105,5 +105,18 @@ describe('tab texts after a language change', () => {
     setLocale('en_US')
     expect(applyChangeLang()).toBe(false)
     expect(tabBar.texts).toEqual(DECLARED)
+  })
+})
+
+describe('tab texts at start-up', () => {
+  it.each([
+    { language: 'en_US', texts: ENGLISH },
+    { language: 'zh_CN', texts: DECLARED },
+    { language: undefined, texts: DECLARED },
+  ])('with $language stored the tab bar starts as $texts, whatever page is on top', async ({ language, texts }) => {
+    stored(language)
+    await showing('views/task/detail')
+    startTabTexts()
+    expect(tabBar.texts).toEqual(texts)
   })
 })
