@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { PAGES, TAB_BAR, type PageSpec } from '../src/core/pageTable.ts'
 import { entryToBoot, markDefaultBase, moveStylesBelowBoot, writeBoot } from './boot.ts'
 import { BOOT_SCRIPT_TAG, bootScript } from './bootScript.ts'
-import { bootScreens, bootStyles, SCREENS_MARK, STYLES_MARK } from './bootScreens.ts'
+import { bootScreens, bootStyles, SCREENS_MARK, STYLES_MARK, titleKey } from './bootScreens.ts'
 import zh_CN from '../src/locale/zh_CN.ts'
 
 const page = (head: string, body = '<div id="boot" hidden aria-hidden="true"></div><div id="app"></div>') => `<!doctype html>
@@ -27,7 +27,8 @@ describe('the boot screens', () => {
     expect(drawn.length).toBeGreaterThan(0)
     for (const spec of drawn) {
       const titles = byPath(spec.path).map((screen) => screen.querySelector('h1.app-layout__title')?.textContent ?? null)
-      expect(titles, spec.path).toContain(zh_CN.pages[spec.boot!.title as keyof typeof zh_CN.pages])
+      const [group, entry] = titleKey(spec.boot!).split('.') as [keyof typeof zh_CN, string]
+      expect(titles, spec.path).toContain((zh_CN[group] as Record<string, string>)[entry])
       for (const screen of byPath(spec.path)) expect(screen.hidden).toBe(true)
     }
     expect(screens).toHaveLength(drawn.length + drawn.filter((spec) => spec.boot!.consoleSignedIn).length)

@@ -37,13 +37,16 @@ export function word(key: string, tag = 'span', classes = ''): string {
 // the frame's back arrow (components/global/Layout.vue), not a button: nothing on a boot screen is tapped
 const BACK = `<span class="icon-button app-layout__back"><svg viewBox="0 0 24 24"><path d="${BACK_ARROW_PATH}" fill="none" stroke="currentColor" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round" /></svg></span>`
 
+/** The catalogue key of a boot screen's title. */
+export const titleKey = (boot: BootScreen): string => (boot.title.includes('.') ? boot.title : `pages.${boot.title}`)
+
 function navbar(page: PageSpec, boot: BootScreen): string {
   const side = boot.side === undefined ? '' : ` style="--app-navbar-side: ${boot.side}px"`
   const back = page.tab ? '' : BACK
   return (
     `<header class="app-layout__navbar">` +
     `<div class="app-layout__side"${side}><div class="app-layout__side-box">${back}</div></div>` +
-    word(`pages.${boot.title}`, 'h1', 'app-layout__title') +
+    word(titleKey(boot), 'h1', 'app-layout__title') +
     `<div class="app-layout__side app-layout__right"${side}><div class="app-layout__side-box"></div></div>` +
     `</header>`
   )

@@ -48,6 +48,7 @@ test.describe('the boot screen', () => {
     },
     { name: 'the Task tab', address: '/#/views/task/index', title: '任务报告', tabs: true, signedIn: true },
     { name: 'the Warning tab', address: '/#/views/warning/index', title: '业务告警', tabs: true, signedIn: true },
+    { name: 'a side page, face records', address: '/#/views/detection/faceRecord', title: '人脸录入查询', tabs: false, signedIn: true, parts: [['.app-layout__back', '[data-test="navbar-back"]']] },
     { name: 'the Warning tab in English', address: '/#/views/warning/index', title: 'Business alarms', tabs: true, signedIn: true, english: true },
     {
       name: 'the sign-in page in English',

@@ -18,7 +18,7 @@ export interface PageSpec {
 
 /** A boot screen: the page's frame as its screen opens with it, to the pixel. */
 export interface BootScreen {
-  /** the title the page's own bar opens with: its entry among the catalogue's page titles (pages.<key>) */
+  /** the title the page's own bar opens with: its entry among the catalogue's page titles (pages.<key>), or a whole key where the screen titles itself with another */
   title: string
   /** the width of each side of that bar, px, where the page's frame is given one */
   side?: number
@@ -35,16 +35,16 @@ export const ENTRY_PATH = 'views/home/index'
 
 export const PAGES: readonly PageSpec[] = [
   { path: ENTRY_PATH, key: 'home', title: '首页', ownBar: true, fixed: true, tab: 1, boot: { title: 'home', consoleSignedIn: true } },
-  { path: 'views/detection/faceImport', key: 'faceImport', title: '人脸录入', ownBar: true, fixed: true },
-  { path: 'views/detection/faceRecord', key: 'faceRecord', title: '人脸录入查询', ownBar: true, fixed: true },
-  { path: 'views/detection/carImport', key: 'carImport', title: '车牌录入', ownBar: true, fixed: true },
+  { path: 'views/detection/faceImport', key: 'faceImport', title: '人脸录入', ownBar: true, fixed: true, boot: { title: 'faceImport' } },
+  { path: 'views/detection/faceRecord', key: 'faceRecord', title: '人脸录入查询', ownBar: true, fixed: true, boot: { title: 'faceRecord' } },
+  { path: 'views/detection/carImport', key: 'carImport', title: '车牌录入', ownBar: true, fixed: true, boot: { title: 'carImport' } },
   { path: 'views/detection/carRecord', key: 'carRecord', title: '车牌录入查询', ownBar: true, fixed: true },
   { path: 'views/home/photoAlbum', key: 'photoAlbum', title: '拍照记录', ownBar: true, fixed: true },
   { path: 'views/mediaPlay/index', key: 'mediaPlay', title: '媒体播放', ownBar: true, fixed: true },
   { path: 'views/historyVideo/index', key: 'historyVideo', title: '回放', ownBar: true, fixed: true },
   { path: 'views/historyVideo/dateTimeSelect', key: 'dateTimeSelect', title: '时间选择', ownBar: true, fixed: true },
   { path: 'views/task/index', key: 'task', title: '任务报告', ownBar: true, fixed: true, tab: 2, boot: { title: 'task' } },
-  { path: 'views/task/detail', key: 'taskDetail', title: '报告详情', ownBar: true, fixed: false },
+  { path: 'views/task/detail', key: 'taskDetail', title: '报告详情', ownBar: true, fixed: false, boot: { title: 'taskDetail' } },
   { path: 'views/task/pic', key: 'taskPic', title: '报告图片', ownBar: false, fixed: false },
   { path: 'views/user/index', key: 'user', title: '设置', ownBar: true, fixed: true, tab: 4 },
   { path: 'views/user/login', key: 'login', title: '登录', ownBar: true, fixed: true, boot: { title: 'login', sketch: 'signIn' } },
@@ -52,7 +52,7 @@ export const PAGES: readonly PageSpec[] = [
   { path: 'views/user/bind', key: 'bind', title: '账号绑定', ownBar: true, fixed: true },
   { path: 'views/user/register', key: 'register', title: '注册', ownBar: true, fixed: true },
   { path: 'views/user/forget', key: 'forget', title: '忘记密码', ownBar: true, fixed: true },
-  { path: 'views/user/setting', key: 'setting', title: '设置', ownBar: true, fixed: true },
+  { path: 'views/user/setting', key: 'setting', title: '设置', ownBar: true, fixed: true, boot: { title: 'user.set' } },
   { path: 'views/user/info', key: 'info', title: '个人资料', ownBar: true, fixed: true },
   { path: 'views/user/help', key: 'help', title: '帮助中心', ownBar: true, fixed: true },
   { path: 'views/user/helpList', key: 'helpList', title: '帮助中心', ownBar: true, fixed: true },
