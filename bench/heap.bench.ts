@@ -93,7 +93,7 @@ const channelOpen = (page: Page) => page.waitForFunction(() => (window as unknow
 const mb = (bytes: number) => (bytes / 1e6).toFixed(2)
 
 /** Growth over the first and the last third of the series (ten minutes each of thirty). */
-export function levelling(series: readonly Reading[]): { span: number; first: number; last: number } {
+function levelling(series: readonly Reading[]): { span: number; first: number; last: number } {
   const end = series.length - 1
   const span = Math.max(1, Math.floor(end / 3))
   return { span, first: series[span].heap - series[0].heap, last: series[end].heap - series[end - span].heap }
@@ -145,7 +145,8 @@ export async function run(): Promise<BenchResult> {
 
         const { span, first, last } = levelling(series)
         const perMinute = (bytes: number) => `${(bytes / 1e6 / span).toFixed(3)} MB/min`
-        const verdict = last <= Math.max(first / 2, 20_000) ? 'levels off' : 'keeps growing'
+        // a few minutes are all warming up: the engine compiles more of the page as it runs
+        const verdict = MINUTES < 9 ? 'too short to tell whether it levels off (HEAP_MINUTES=30)' : last <= Math.max(first / 2, 20_000) ? 'levels off' : 'keeps growing'
         const start = series[0]
         const end = series[series.length - 1]
         return {

@@ -159,6 +159,26 @@ function unusable(target: Target, result: RunnerResult | undefined): string | un
   return undefined
 }
 
+interface DetailItem {
+  [field: string]: unknown
+}
+
+/** LIGHTHOUSE_DETAILS=1: what the largest paint was and the requests of the page as the run saw them, to tell where the time goes. */
+function details(result: RunnerResult): string[] {
+  const { audits } = result.lhr
+  const items = (id: string) => ((audits[id]?.details as { items?: DetailItem[] } | undefined)?.items ?? []) as DetailItem[]
+  const element = items('largest-contentful-paint-element').flatMap((item) => (Array.isArray(item.items) ? (item.items as DetailItem[]) : [item]))
+  const lines = element.map((item) => {
+    const node = item.node as { snippet?: string } | undefined
+    return node?.snippet ? `    largest paint: ${node.snippet.slice(0, 140)}` : `    ${String(item.phase ?? '')} ${Math.round(Number(item.timing ?? 0))} ms`
+  })
+  const requests = items('network-requests').map((item) => {
+    const url = String(item.url ?? '').replace(/^https?:\/\/[^/]+/, '').slice(0, 70)
+    return `    ${Math.round(Number(item.networkRequestTime ?? 0)).toString().padStart(5)}–${Math.round(Number(item.networkEndTime ?? 0)).toString().padEnd(5)} ${Math.round(Number(item.transferSize ?? 0) / 102.4) / 10} kB ${url}`
+  })
+  return [...lines, '    requests (ms from the start, as observed; the score simulates a slower network):', ...requests]
+}
+
 function scoreLines(target: Target, results: RunnerResult[]): string[] {
   const score = (result: RunnerResult, name: Category) => Math.round((result.lhr.categories[name]?.score ?? 0) * 100)
   const metric = (id: string) => results.map((result) => result.lhr.audits[id]?.numericValue ?? NaN)
@@ -178,6 +198,7 @@ function scoreLines(target: Target, results: RunnerResult[]): string[] {
       .map((ref) => `${name}: ${ref.id}`),
   )
   return [
+    ...(process.env.LIGHTHOUSE_DETAILS ? details(typical) : []),
     `  ${target.label.padEnd(22)}${scores.join(', ')}`,
     `    largest contentful paint ${seconds(median(metric('largest-contentful-paint')))}, layout shift ${median(shifts).toFixed(3)} (${Math.min(...shifts).toFixed(3)}–${Math.max(...shifts).toFixed(3)}); first contentful paint ${seconds(median(metric('first-contentful-paint')))}, total blocking ${Math.round(median(metric('total-blocking-time')))} ms${results.length < RUNS ? ` (${results.length} of ${RUNS} runs)` : ''}`,
     ...(failing.length ? [`    below 0.9: ${failing.join('; ')}`] : []),
