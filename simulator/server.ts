@@ -1,3 +1,5 @@
+import { constants as zlib } from 'node:zlib'
+import fastifyCompress from '@fastify/compress'
 import fastifyWebsocket from '@fastify/websocket'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import { authenticate, headerToken } from './auth.ts'
@@ -130,23 +132,29 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.setNotFoundHandler((request, reply) => reply.code(404).send({ code: 404, message: `接口不存在：${request.method} ${pathOf(request.url)}` }))
 
   await app.register(fastifyWebsocket, { options: { maxPayload: 1 << 20 } })
-  registerChannel(app, services)
-  registerAuthorityRoutes(app, services)
-  registerRobotCommonRoutes(app, services)
-  registerInterfaceServer(app, services)
-  registerDeviceAlarmRoutes(app, services)
-  registerFiles(app, services)
-  registerHistoryServer(app, services)
-  registerConsole(app, services)
-  registerNavigationRoutes(app, services)
-  registerMapPage(app, services)
-  registerImgFileRoutes(app, services)
-  registerAccountRoutes(app, services)
-  registerHelpCenterRoutes(app, services)
-  registerPolicyPages(app)
-  registerVerificationRoutes(app, services)
-  registerVersionRoutes(app, services)
-  if (options.testHooks) registerTestHooks(app, services)
+  // the service in a context of its own, so that its compression leaves the client's files alone
+  await app.register(async (service) => {
+    // its replies and pages go out compressed, as a real service's would (a face list of 999 rows
+    // is 65 kB of JSON); the client's files are compressed ahead and sent as they are
+    await service.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'], brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } } })
+    registerChannel(service, services)
+    registerAuthorityRoutes(service, services)
+    registerRobotCommonRoutes(service, services)
+    registerInterfaceServer(service, services)
+    registerDeviceAlarmRoutes(service, services)
+    registerFiles(service, services)
+    registerHistoryServer(service, services)
+    registerConsole(service, services)
+    registerNavigationRoutes(service, services)
+    registerMapPage(service, services)
+    registerImgFileRoutes(service, services)
+    registerAccountRoutes(service, services)
+    registerHelpCenterRoutes(service, services)
+    registerPolicyPages(service)
+    registerVerificationRoutes(service, services)
+    registerVersionRoutes(service, services)
+    if (options.testHooks) registerTestHooks(service, services)
+  })
   await registerClient(app, options.staticDir)
 
   app.addHook('onReady', async () => {
