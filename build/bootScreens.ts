@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { BACK_ARROW_PATH, PAGES, TAB_BAR, TAB_BAR_LOOK, TAB_SELECTED_TEXT, type BootScreen, type PageSpec } from '../src/core/pageTable.ts'
-import { BOOT_ID, CONSOLE_HOST_CLASS, ENGLISH_ATTRIBUTE, SCREEN_ATTRIBUTE, SESSION_ATTRIBUTE, SIGN_IN_ATTRIBUTE, SUBMIT_ATTRIBUTE } from '../src/platform/boot/handover.ts'
+import { BOOT_ID, CONSOLE_HOST_CLASS, ENGLISH_ATTRIBUTE, TITLE_QUERY_ATTRIBUTE, SCREEN_ATTRIBUTE, SESSION_ATTRIBUTE, SIGN_IN_ATTRIBUTE, SUBMIT_ATTRIBUTE } from '../src/platform/boot/handover.ts'
 import { minifiedCss } from './bootScript.ts'
 import zh_CN from '../src/locale/zh_CN.ts'
 import en_US from '../src/locale/en_US.ts'
@@ -29,8 +29,8 @@ function lookUp(tree: Tree, key: string): string {
 }
 
 /** The Chinese text of a catalogue key as the element's content, its English beside it for the boot script. */
-export function word(key: string, tag = 'span', classes = ''): string {
-  const attributes = `${classes ? ` class="${classes}"` : ''} ${ENGLISH_ATTRIBUTE}="${escapeAttribute(lookUp(en_US, key))}"`
+export function word(key: string, tag = 'span', classes = '', more = ''): string {
+  const attributes = `${classes ? ` class="${classes}"` : ''} ${ENGLISH_ATTRIBUTE}="${escapeAttribute(lookUp(en_US, key))}"${more}`
   return `<${tag}${attributes}>${escapeText(lookUp(zh_CN, key))}</${tag}>`
 }
 
@@ -46,7 +46,7 @@ function navbar(page: PageSpec, boot: BootScreen): string {
   return (
     `<header class="app-layout__navbar">` +
     `<div class="app-layout__side"${side}><div class="app-layout__side-box">${back}</div></div>` +
-    word(titleKey(boot), 'h1', 'app-layout__title') +
+    word(titleKey(boot), 'h1', 'app-layout__title', boot.titleQuery ? ` ${TITLE_QUERY_ATTRIBUTE}="${escapeAttribute(boot.titleQuery)}"` : '') +
     `<div class="app-layout__side app-layout__right"${side}><div class="app-layout__side-box"></div></div>` +
     `</header>`
   )

@@ -49,6 +49,7 @@ test.describe('the boot screen', () => {
     { name: 'the Task tab', address: '/#/views/task/index', title: '任务报告', tabs: true, signedIn: true },
     { name: 'the Warning tab', address: '/#/views/warning/index', title: '业务告警', tabs: true, signedIn: true },
     { name: 'a side page, face records', address: '/#/views/detection/faceRecord', title: '人脸录入查询', tabs: false, signedIn: true, parts: [['.app-layout__back', '[data-test="navbar-back"]']] },
+    { name: 'a side page under the title of its address, a help list', address: `/#/views/user/helpList?${new URLSearchParams({ id: '3', title: '告警处理' })}`, title: '告警处理', tabs: false, signedIn: true },
     { name: 'the Warning tab in English', address: '/#/views/warning/index', title: 'Business alarms', tabs: true, signedIn: true, english: true },
     {
       name: 'the sign-in page in English',
@@ -164,12 +165,12 @@ test.describe('the boot screen', () => {
   test('a side page has no boot screen and still opens from its address', async ({ page, simulator }) => {
     await storeSession(page, simulator, 'admin')
     const release = await holdEntry(page)
-    await page.goto('/#/views/home/photoAlbum?robotId=RB-1001&companyId=1', { waitUntil: 'commit' })
+    await page.goto('/#/views/user/info', { waitUntil: 'commit' })
     await expect(boot(page)).toBeHidden()
     await expect(boot(page).locator('[data-boot-screen]:visible')).toHaveCount(0)
     await release()
-    await expect(visiblePage(page)).toHaveAttribute('data-page', 'views/home/photoAlbum')
-    await expect(appTitle(page)).toHaveText('拍照记录')
+    await expect(visiblePage(page)).toHaveAttribute('data-page', 'views/user/info')
+    await expect(appTitle(page)).toHaveText('个人资料')
     await expect(boot(page)).toHaveCount(0)
   })
 

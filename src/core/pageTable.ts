@@ -22,6 +22,8 @@ export interface BootScreen {
   title: string
   /** the width of each side of that bar, px, where the page's frame is given one */
   side?: number
+  /** the query parameter whose value, when the address gives one, is the title instead */
+  titleQuery?: string
   /** signed in, the page is the console page, and has no bar */
   consoleSignedIn?: boolean
   /** the fixed part of the page's content, under the bar */
@@ -39,8 +41,8 @@ export const PAGES: readonly PageSpec[] = [
   { path: 'views/detection/faceRecord', key: 'faceRecord', title: '人脸录入查询', ownBar: true, fixed: true, boot: { title: 'faceRecord' } },
   { path: 'views/detection/carImport', key: 'carImport', title: '车牌录入', ownBar: true, fixed: true, boot: { title: 'carImport' } },
   { path: 'views/detection/carRecord', key: 'carRecord', title: '车牌录入查询', ownBar: true, fixed: true },
-  { path: 'views/home/photoAlbum', key: 'photoAlbum', title: '拍照记录', ownBar: true, fixed: true },
-  { path: 'views/mediaPlay/index', key: 'mediaPlay', title: '媒体播放', ownBar: true, fixed: true },
+  { path: 'views/home/photoAlbum', key: 'photoAlbum', title: '拍照记录', ownBar: true, fixed: true, boot: { title: 'photoAlbum' } },
+  { path: 'views/mediaPlay/index', key: 'mediaPlay', title: '媒体播放', ownBar: true, fixed: true, boot: { title: 'media.audioTitle', titleQuery: 'title' } },
   { path: 'views/historyVideo/index', key: 'historyVideo', title: '回放', ownBar: true, fixed: true },
   { path: 'views/historyVideo/dateTimeSelect', key: 'dateTimeSelect', title: '时间选择', ownBar: true, fixed: true },
   { path: 'views/task/index', key: 'task', title: '任务报告', ownBar: true, fixed: true, tab: 2, boot: { title: 'task' } },
@@ -55,7 +57,7 @@ export const PAGES: readonly PageSpec[] = [
   { path: 'views/user/setting', key: 'setting', title: '设置', ownBar: true, fixed: true, boot: { title: 'user.set' } },
   { path: 'views/user/info', key: 'info', title: '个人资料', ownBar: true, fixed: true },
   { path: 'views/user/help', key: 'help', title: '帮助中心', ownBar: true, fixed: true },
-  { path: 'views/user/helpList', key: 'helpList', title: '帮助中心', ownBar: true, fixed: true },
+  { path: 'views/user/helpList', key: 'helpList', title: '帮助中心', ownBar: true, fixed: true, boot: { title: 'user.help', titleQuery: 'title' } },
   { path: 'views/user/helpInfo', key: 'helpInfo', title: '帮助中心', ownBar: true, fixed: true },
   { path: 'views/user/privacyPolicy', key: 'privacyPolicy', title: 'Corvane安保客户端隐私政策', ownBar: false, fixed: true },
   { path: 'views/user/midifyPwd', key: 'midifyPwd', title: '密码修改', ownBar: true, fixed: true },

@@ -12,6 +12,7 @@ import {
   BOOT_ID,
   CONSOLE_HOST_CLASS,
   ENGLISH_ATTRIBUTE,
+  TITLE_QUERY_ATTRIBUTE,
   consoleTitle,
   ENTRY_ATTRIBUTE,
   handOver,
@@ -197,12 +198,36 @@ export function inStoredLanguage(screen: HTMLElement): void {
   for (const text of screen.querySelectorAll<HTMLElement>(`[${ENGLISH_ATTRIBUTE}]`)) text.textContent = text.getAttribute(ENGLISH_ATTRIBUTE)
 }
 
+/** The value of a query parameter of the address, as the router decodes it; undefined when it gives none. */
+export function queryValueOf(hash: string, name: string): string | undefined {
+  const mark = hash.indexOf('?')
+  if (mark < 0) return undefined
+  for (const part of hash.slice(mark + 1).split('&')) {
+    const eq = part.indexOf('=')
+    if (eq < 0 || part.slice(0, eq) !== name) continue
+    try {
+      return decodeURIComponent(part.slice(eq + 1))
+    } catch {
+      return part.slice(eq + 1)
+    }
+  }
+  return undefined
+}
+
+/** A title the address gives (a list opened under its tag's name) stands in the boot screen's bar as the screen will show it. */
+function titleFromAddress(screen: HTMLElement): void {
+  const title = screen.querySelector<HTMLElement>(`[${TITLE_QUERY_ATTRIBUTE}]`)
+  const given = title && queryValueOf(location.hash, title.getAttribute(TITLE_QUERY_ATTRIBUTE) ?? '')
+  if (title && given) title.textContent = given
+}
+
 function showScreen(root: HTMLElement, path: string): Started | undefined {
   const token = getStorage('token')
   const signedIn = typeof token === 'string' && token !== ''
   const screen = screenFor(root, path, signedIn)
   if (!screen) return undefined
   inStoredLanguage(screen)
+  titleFromAddress(screen)
   root.hidden = false
   screen.hidden = false
   prepareSignIn(screen)

@@ -21,6 +21,8 @@ export const PRELOADS_ID = 'page-preloads'
 export const SIGN_IN_ATTRIBUTE = 'data-boot-sign-in'
 /** a boot screen's text carries its English here; the boot script puts it in place when English is stored */
 export const ENGLISH_ATTRIBUTE = 'data-en'
+/** a boot screen's title that the address may give: the name of its query parameter */
+export const TITLE_QUERY_ATTRIBUTE = 'data-title-query'
 /** its submit button */
 export const SUBMIT_ATTRIBUTE = 'data-boot-submit'
 /** the console frame's title, as Home gives its own */
