@@ -7,15 +7,10 @@
 // the end part the engine's compiled code from the rest; HEAP_SNAPSHOTS=1 adds one at the
 // end of the first third and prints what grew and what holds the objects made in the last
 // two thirds. Figures only.
-import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import type { CDPSession, Page } from '@playwright/test'
-import { launchChromium, phoneContext, signIn, storeSession } from './lib/browser'
-import { buildClient, ROOT } from './lib/build'
+import { phoneContext, signIn, storeSession } from './lib/browser'
+import { withBrowserBench } from './lib/browserBench'
 import { codeAndRestLine, compareSnapshots, takeSnapshot, type HeapSnapshot } from './lib/heapSnapshot'
-import { startSimulator, type BenchSimulator } from './lib/simulator'
 import type { BenchResult } from './run'
 
 const MINUTES = Math.max(1, Number(process.env.HEAP_MINUTES) || 2)
@@ -46,48 +41,6 @@ async function reading(cdp: CDPSession): Promise<Omit<Reading, 'minute' | 'frame
   return { heap: usedSize, nodes: counters.nodes, listeners: counters.jsEventListeners }
 }
 
-/** The simulator on `port`, as `startSimulator` starts it on a free one. */
-async function simulatorOn(port: number, dataDir: string, staticDir: string, args: string[]): Promise<BenchSimulator> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', join(ROOT, 'simulator/main.ts'), '--port', String(port), '--host', '127.0.0.1', '--db', join(dataDir, 'sim.db'), '--seed', 'demo', '--test-hooks', '--static', staticDir, ...args],
-    { cwd: ROOT, stdio: ['ignore', 'ignore', 'pipe'] },
-  )
-  let errors = ''
-  child.stderr.on('data', (chunk: Buffer) => (errors = (errors + chunk.toString()).slice(-2000)))
-  const url = `http://127.0.0.1:${port}`
-  const stop = () =>
-    new Promise<void>((resolve) => {
-      if (child.exitCode !== null || child.signalCode !== null) return resolve()
-      child.once('exit', () => resolve())
-      child.kill('SIGTERM')
-    })
-  const deadline = Date.now() + 30_000
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`the simulator exited with ${child.exitCode}: ${errors.trim()}`)
-    try {
-      if ((await fetch(url + '/')).ok) break
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) {
-      await stop()
-      throw new Error('the simulator did not start')
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200))
-  }
-  return {
-    url,
-    async hook<T>(name: string, body: unknown = {}): Promise<T> {
-      const reply = await fetch(`${url}/__test/${name}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-      const text = await reply.text()
-      if (!reply.ok) throw new Error(`hook ${name} answered ${reply.status}: ${text}`)
-      return (text ? JSON.parse(text) : undefined) as T
-    },
-    stop,
-  }
-}
-
 const channelOpen = (page: Page) => page.waitForFunction(() => (window as unknown as { corvaneDebug: Debug }).corvaneDebug.App.globalData.websocket?.is_open_socket === true)
 
 const mb = (bytes: number) => (bytes / 1e6).toFixed(2)
@@ -100,73 +53,57 @@ function levelling(series: readonly Reading[]): { span: number; first: number; l
 }
 
 export async function run(): Promise<BenchResult> {
-  const work = mkdtempSync(join(tmpdir(), 'corvane-heap-'))
-  try {
-    const clientDir = join(work, 'client')
-    await buildClient(clientDir)
-    const args = ['--pace', String(PACE)]
-    const simulator = PORT ? await simulatorOn(PORT, work, clientDir, args) : await startSimulator({ staticDir: clientDir, dataDir: work, args })
-    try {
-      const browser = await launchChromium()
-      try {
-        const context = await phoneContext(browser)
-        // kept log lines would count as growth
-        await context.addInitScript(() => {
-          for (const name of ['log', 'info', 'warn', 'error', 'debug'] as const) console[name] = () => undefined
-        })
-        await storeSession(context, await signIn(simulator, 'admin'))
-        const page = await context.newPage()
-        const cdp = await context.newCDPSession(page)
-        let frames = 0
-        await cdp.send('Network.enable')
-        cdp.on('Network.webSocketFrameReceived', () => (frames += 1))
-        await page.goto(simulator.url + '/?debug=1')
-        await page.locator('section.app-page[data-page="views/home/index"]:visible iframe').waitFor()
-        await channelOpen(page)
-        // the console page loaded and a few reports through before the first reading
-        await page.waitForTimeout(10_000)
+  return withBrowserBench({ name: 'corvane-heap', simulatorArgs: ['--pace', String(PACE)], simulatorPort: PORT || undefined }, async ({ simulator, browser }) => {
+    const context = await phoneContext(browser)
+    // kept log lines would count as growth
+    await context.addInitScript(() => {
+      for (const name of ['log', 'info', 'warn', 'error', 'debug'] as const) console[name] = () => undefined
+    })
+    await storeSession(context, await signIn(simulator, 'admin'))
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    let frames = 0
+    await cdp.send('Network.enable')
+    cdp.on('Network.webSocketFrameReceived', () => (frames += 1))
+    await page.goto(simulator.url + '/?debug=1')
+    await page.locator('section.app-page[data-page="views/home/index"]:visible iframe').waitFor()
+    await channelOpen(page)
+    // the console page loaded and a few reports through before the first reading
+    await page.waitForTimeout(10_000)
 
-        const series: Reading[] = []
-        const snapshots: HeapSnapshot[] = []
-        const third = Math.max(1, Math.floor(MINUTES / 3))
-        const started = Date.now()
-        for (let minute = 0; minute <= MINUTES; minute++) {
-          if (minute > 0) await page.waitForTimeout(Math.max(0, started + minute * MINUTE_MS - Date.now()))
-          const counted = frames
-          frames = 0
-          const row: Reading = { minute, frames: minute === 0 ? 0 : counted, ...(await reading(cdp)) }
-          series.push(row)
-          // a long run shows how it goes meanwhile
-          if (MINUTES > 5) console.error(`heap bench: minute ${minute}, ${mb(row.heap)} MB, ${row.nodes} nodes, ${row.listeners} listeners, ${row.frames} frames`)
-          if (minute === 0 || minute === MINUTES || (SNAPSHOTS && minute === third)) snapshots.push(await takeSnapshot(cdp))
-        }
-        const stillOpen = await page.evaluate(() => (window as unknown as { corvaneDebug: Debug }).corvaneDebug.App.globalData.websocket?.is_open_socket === true)
-        await context.close()
-
-        const { span, first, last } = levelling(series)
-        const perMinute = (bytes: number) => `${(bytes / 1e6 / span).toFixed(3)} MB/min`
-        // a few minutes are all warming up: the engine compiles more of the page as it runs
-        const verdict = MINUTES < 9 ? 'too short to tell whether it levels off (HEAP_MINUTES=30)' : last <= Math.max(first / 2, 20_000) ? 'levels off' : 'keeps growing'
-        const start = series[0]
-        const end = series[series.length - 1]
-        return {
-          name: `heap: Home open, signed in, live channel (pace ${PACE}), ${MINUTES} min, read every minute`,
-          lines: [
-            'minute  heap MB  nodes  listeners  frames',
-            ...series.map((r) => `${String(r.minute).padStart(6)}  ${mb(r.heap).padStart(7)}  ${String(r.nodes).padStart(5)}  ${String(r.listeners).padStart(9)}  ${String(r.frames).padStart(6)}`),
-            `heap ${mb(start.heap)} → ${mb(end.heap)} MB; first ${span} min ${first >= 0 ? '+' : ''}${mb(first)} MB (${perMinute(first)}), last ${span} min ${last >= 0 ? '+' : ''}${mb(last)} MB (${perMinute(last)}): ${verdict}`,
-            `channel ${stillOpen ? 'open' : 'closed'} at the end`,
-            codeAndRestLine(snapshots[0], snapshots[snapshots.length - 1]),
-            ...(snapshots.length === 3 ? [`snapshots at minutes 0 (A), ${third} (B) and ${MINUTES} (C):`, ...compareSnapshots(snapshots[0], snapshots[1], snapshots[2])] : []),
-          ],
-        }
-      } finally {
-        await browser.close()
-      }
-    } finally {
-      await simulator.stop()
+    const series: Reading[] = []
+    const snapshots: HeapSnapshot[] = []
+    const third = Math.max(1, Math.floor(MINUTES / 3))
+    const started = Date.now()
+    for (let minute = 0; minute <= MINUTES; minute++) {
+      if (minute > 0) await page.waitForTimeout(Math.max(0, started + minute * MINUTE_MS - Date.now()))
+      const counted = frames
+      frames = 0
+      const row: Reading = { minute, frames: minute === 0 ? 0 : counted, ...(await reading(cdp)) }
+      series.push(row)
+      // a long run shows how it goes meanwhile
+      if (MINUTES > 5) console.error(`heap bench: minute ${minute}, ${mb(row.heap)} MB, ${row.nodes} nodes, ${row.listeners} listeners, ${row.frames} frames`)
+      if (minute === 0 || minute === MINUTES || (SNAPSHOTS && minute === third)) snapshots.push(await takeSnapshot(cdp))
     }
-  } finally {
-    rmSync(work, { recursive: true, force: true })
-  }
+    const stillOpen = await page.evaluate(() => (window as unknown as { corvaneDebug: Debug }).corvaneDebug.App.globalData.websocket?.is_open_socket === true)
+    await context.close()
+
+    const { span, first, last } = levelling(series)
+    const perMinute = (bytes: number) => `${(bytes / 1e6 / span).toFixed(3)} MB/min`
+    // a few minutes are all warming up: the engine compiles more of the page as it runs
+    const verdict = MINUTES < 9 ? 'too short to tell whether it levels off (HEAP_MINUTES=30)' : last <= Math.max(first / 2, 20_000) ? 'levels off' : 'keeps growing'
+    const start = series[0]
+    const end = series[series.length - 1]
+    return {
+      name: `heap: Home open, signed in, live channel (pace ${PACE}), ${MINUTES} min, read every minute`,
+      lines: [
+        'minute  heap MB  nodes  listeners  frames',
+        ...series.map((r) => `${String(r.minute).padStart(6)}  ${mb(r.heap).padStart(7)}  ${String(r.nodes).padStart(5)}  ${String(r.listeners).padStart(9)}  ${String(r.frames).padStart(6)}`),
+        `heap ${mb(start.heap)} → ${mb(end.heap)} MB; first ${span} min ${first >= 0 ? '+' : ''}${mb(first)} MB (${perMinute(first)}), last ${span} min ${last >= 0 ? '+' : ''}${mb(last)} MB (${perMinute(last)}): ${verdict}`,
+        `channel ${stillOpen ? 'open' : 'closed'} at the end`,
+        codeAndRestLine(snapshots[0], snapshots[snapshots.length - 1]),
+        ...(snapshots.length === 3 ? [`snapshots at minutes 0 (A), ${third} (B) and ${MINUTES} (C):`, ...compareSnapshots(snapshots[0], snapshots[1], snapshots[2])] : []),
+      ],
+    }
+  })
 }

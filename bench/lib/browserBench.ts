@@ -22,6 +22,8 @@ export interface BrowserBenchOptions {
   name: string
   /** extra simulator options (`--no-sim`, say) */
   simulatorArgs?: string[]
+  /** the simulator's port (default any free one) */
+  simulatorPort?: number
   /** runs after the build, before the simulator starts: files to serve beside the client */
   prepare?: (dirs: { work: string; clientDir: string }) => Promise<void> | void
 }
@@ -32,7 +34,7 @@ export async function withBrowserBench<T>(options: BrowserBenchOptions, measure:
     const clientDir = join(work, 'client')
     await buildClient(clientDir)
     await options.prepare?.({ work, clientDir })
-    const simulator = await startSimulator({ staticDir: clientDir, dataDir: work, args: options.simulatorArgs })
+    const simulator = await startSimulator({ staticDir: clientDir, dataDir: work, args: options.simulatorArgs, port: options.simulatorPort })
     try {
       const browser = await launchChromium()
       try {

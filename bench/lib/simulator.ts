@@ -23,9 +23,12 @@ function freePort(): Promise<number> {
   })
 }
 
-/** Starts the simulator; E2E_SIMULATOR names another copy of it, as for the end-to-end tests. */
-export async function startSimulator(options: { staticDir: string; dataDir: string; args?: string[] }): Promise<BenchSimulator> {
-  const port = await freePort()
+/**
+ * Starts the simulator, on `port` or else a free one; E2E_SIMULATOR names another copy of it,
+ * as for the end-to-end tests.
+ */
+export async function startSimulator(options: { staticDir: string; dataDir: string; args?: string[]; port?: number }): Promise<BenchSimulator> {
+  const port = options.port || (await freePort())
   const entry = process.env.E2E_SIMULATOR ?? join(ROOT, 'simulator/main.ts')
   const args = ['--import', 'tsx', entry, '--port', String(port), '--host', '127.0.0.1', '--db', join(options.dataDir, 'sim.db'), '--seed', 'demo', '--test-hooks', '--static', options.staticDir, ...(options.args ?? [])]
   const child = spawn(process.execPath, args, { cwd: ROOT, stdio: ['ignore', 'ignore', 'pipe'] })

@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HttpReply } from '@/platform/http'
 import type { ModalOptions } from '@/platform/ui'
+import { CJK } from '@/testing/chinese.testing'
 
 const http = vi.hoisted(() => ({ request: vi.fn() }))
 const ui = vi.hoisted(() => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), modal: vi.fn(async (_options: ModalOptions) => ({ confirm: false, cancel: true })) }))
@@ -24,7 +25,6 @@ const { RealtimeChannel } = await import('./websocket')
 const { installFakeSockets } = await import('./websocket.testing')
 const { clearStorage, setStorage } = await import('@/platform/storage')
 
-const CJK = /[\u3400-\u9fff\uf900-\ufaff\u3000-\u303f\uff00-\uffef]/
 const reply = (statusCode: number, data: unknown = {}): HttpReply => ({ statusCode, data, header: {} })
 const toasts = () => ui.toast.mock.calls.map(([options]) => (typeof options === 'string' ? options : options.title))
 const dialogWords = () => ui.modal.mock.calls.flatMap(([options]) => [options.title, options.content, options.confirmText, options.cancelText])

@@ -6,8 +6,8 @@ import NoData from './NoData.vue'
 // English is a chunk of its own: loaded once, a switch to it is immediate
 beforeAll(() => loadCatalogue('en_US'))
 
-function noData(props: Record<string, unknown> = {}) {
-  return mount(NoData, { props })
+function noData(props: Record<string, unknown> = {}, slots: Record<string, string> = {}) {
+  return mount(NoData, { props, slots })
 }
 
 afterEach(() => setLocale('zh_CN'))
@@ -28,6 +28,14 @@ describe('NoData', () => {
     const wrapper = noData({ text: '权限不足,请联系管理员' })
     expect(wrapper.find('img').exists()).toBe(true)
     expect(wrapper.text()).toBe('权限不足,请联系管理员')
+  })
+
+  it('draws its default slot, elements and all, in place of the text under the picture', () => {
+    const wrapper = noData({ text: '暂无告警' }, { default: '车辆【<span translate="no">粤B12345</span>】尚未录入信息' })
+    expect(wrapper.find('img').exists()).toBe(true)
+    const text = wrapper.get('.no-data__text')
+    expect(text.text()).toBe('车辆【粤B12345】尚未录入信息')
+    expect(text.get('[translate="no"]').text()).toBe('粤B12345')
   })
 
   it('shows the glyph "empty" at 60 px in #d8d8d8 instead of the picture when showPic is false', () => {

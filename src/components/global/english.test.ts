@@ -4,6 +4,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { h, nextTick, type Component } from 'vue'
+import { clientChinese, serviceTexts } from '@/testing/chinese.testing'
 
 vi.mock('@/api/robot', () => ({ entryPlay: vi.fn(), mediaPlay: vi.fn() }))
 vi.mock('@/platform/ui', () => ({ toast: vi.fn() }))
@@ -25,26 +26,13 @@ const { default: DemoIndexes } = await import('@/extra/example/indexes.vue')
 const { default: DemoLists } = await import('@/extra/example/lists.vue')
 const { default: DemoLists1 } = await import('@/extra/example/lists1.vue')
 
-const CJK = /[\u3400-\u9fff\uf900-\ufaff\u3000-\u303f\uff00-\uffef]/
 const NOW = new Date(2027, 0, 4, 12, 0).getTime()
 
 // what the service sent: the robot tree, the followed robot's report, the broadcast
 const COMPANY = '东区物业'
 const ROBOT = '东区巡逻一号'
 const BROADCAST = '夜间巡逻提示'
-const SERVICE = [ROBOT, COMPANY, BROADCAST]
-
-/** The Chinese the client itself drew: texts, names and titles, with the service's texts taken out. */
-function clientChinese(root: Element): string[] {
-  const left = (text: string) => SERVICE.reduce((rest, service) => rest.split(service).join(' '), text)
-  const found: string[] = []
-  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
-  for (let node = walker.nextNode(); node; node = walker.nextNode()) if (CJK.test(left(node.textContent ?? ''))) found.push(node.textContent!.trim())
-  for (const element of [root, ...root.querySelectorAll('*')])
-    for (const name of ['aria-label', 'placeholder', 'title', 'alt'])
-      if (CJK.test(left(element.getAttribute(name) ?? ''))) found.push(`${name}="${element.getAttribute(name)}"`)
-  return found
-}
+const SERVICE = serviceTexts([ROBOT, COMPANY, BROADCAST])
 
 async function settle(ms = 0): Promise<void> {
   await flushPromises()
@@ -181,7 +169,7 @@ describe('the frame and the shared components in English', () => {
     const root = await draw()
     await settle()
     expect(root.textContent?.trim()).not.toBe('')
-    expect(clientChinese(root)).toEqual([])
+    expect(clientChinese(root, { service: SERVICE })).toEqual([])
   })
 })
 

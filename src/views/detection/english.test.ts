@@ -2,6 +2,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FaceRecord, PlateRecord } from '@/api/detection'
+import { CJK, clientChinese, serviceTexts } from '@/testing/chinese.testing'
 
 // the service and the phone are replaced below the operations, so those run as they do for real
 vi.mock('@/api/envelope', () => ({ sendCommand: vi.fn() }))
@@ -24,16 +25,13 @@ const { default: CarImport } = await import('./carImport.vue')
 const { default: CarRecord } = await import('./carRecord.vue')
 await loadCatalogue('en_US')
 
-const CJK = /[\u3400-\u9fff\uf900-\ufaff\u3000-\u303f\uff00-\uffef]/
-const ATTRIBUTES = ['aria-label', 'placeholder', 'title', 'alt', 'aria-placeholder']
-
 // what the service hands out; a plate's own characters are marked on the screen instead
 const FACES: FaceRecord[] = [
   { faceId: 1, name: '赵访客', sex: 1, type: 2, credentialType: 3, idNumber: 'GZ778899', photourl: '/media/face/1.png' },
   { faceId: 2, name: '', sex: 0, type: 2, credentialType: 1, idNumber: '', photourl: '/media/face/2.png' },
 ]
 const OWNER = { plateNumber: '京A12345', carOwner: '张伟', telephone: '13912345678' } satisfies PlateRecord
-const SERVICE_TEXTS = ['赵访客', '张伟']
+const SERVICE = serviceTexts([FACES, OWNER.carOwner])
 
 function reply(event: string, param: unknown) {
   const info = (param as { info?: string }).info
@@ -42,26 +40,13 @@ function reply(event: string, param: unknown) {
   return { statusCode: '200', statusInfo: '成功', param: {} }
 }
 
-/** Chinese these screens drew: texts and named attributes outside the plates' own characters, the service's texts taken out. */
-function clientChinese(): string[] {
-  const left = (text: string) => SERVICE_TEXTS.reduce((rest, service) => rest.split(service).join(' '), text)
-  // of the page frame only what these screens hand it: its title, its main area and its footer
-  const frame = (element: Element) => element.closest('.app-layout') && !element.closest('.app-layout__title, .app-layout__main, .app-layout__footer')
-  const outside = (element: Element) => !element.closest('[translate="no"], script, style') && !frame(element)
-  const found: string[] = []
-  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
-  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-    if (node.parentElement && outside(node.parentElement) && CJK.test(left(node.textContent ?? ''))) found.push(node.textContent!.trim())
-  }
-  for (const element of document.body.querySelectorAll('*')) {
-    if (!outside(element)) continue
-    for (const name of ATTRIBUTES) {
-      const value = element.getAttribute(name)
-      if (value && CJK.test(left(value))) found.push(`${name}="${value}"`)
-    }
-  }
+// of the page frame only what these screens hand it: its title, its main area and its footer
+const outsideScreen = (element: Element) => !!element.closest('.app-layout') && !element.closest('.app-layout__title, .app-layout__main, .app-layout__footer')
+
+/** Chinese these screens drew, in the page and in their toasts, the service's texts taken out. */
+function screenChinese(): string[] {
   const toasts = vi.mocked(toast).mock.calls.map(([options]) => (typeof options === 'string' ? options : options.title))
-  return [...found, ...toasts.filter((title) => CJK.test(title)).map((title) => `toast "${title}"`)]
+  return [...clientChinese(document.body, { service: SERVICE, skip: outsideScreen }), ...toasts.filter((title) => CJK.test(title)).map((title) => `toast "${title}"`)]
 }
 
 const tap = async (w: VueWrapper, selector: string, index = 0) => {
@@ -153,7 +138,7 @@ describe('the face and plate screens in English', () => {
     const { wrapper } = mountPage(component, { path, query, plugins: [pinia] })
     await flushPromises()
     await act(wrapper)
-    expect(clientChinese()).toEqual([])
+    expect(screenChinese()).toEqual([])
   })
 
   // the texts of a record's codes are looked up as they are shown, not when the list came

@@ -5,6 +5,7 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import type { Clip, DetectionRecord } from '@/api/historyVideo'
+import { CJK, clientChinese } from '@/testing/chinese.testing'
 import { ignoreLogs } from '@/testing/console'
 import type { MountedPage } from '@/testing/mountPage.testing'
 
@@ -23,7 +24,6 @@ const { closeScreens, company, signedInStore } = await import('@/testing/signedI
 const { default: HistoryVideo } = await import('./index.vue')
 const { default: DateTimeSelect } = await import('./dateTimeSelect.vue')
 
-const CJK = /[\u3400-\u9fff\uf900-\ufaff\u3000-\u303f\uff00-\uffef]/
 // 3 February 2025, mid-morning
 const NOW = new Date(2025, 1, 3, 9, 30)
 
@@ -47,18 +47,10 @@ function open(screen: 'history' | 'date-time'): MountedPage {
 }
 
 /** The CJK texts and attributes of the title and of the screen's own part, and of the toasts it raised. */
-function clientChinese(mounted: MountedPage, root: string): string[] {
-  const found: string[] = []
+function screenChinese(mounted: MountedPage, root: string): string[] {
   const title = mounted.wrapper.find('.app-layout__title')
-  if (title.exists()) found.push(title.text())
-  const own = mounted.wrapper.get(root).element
-  const walker = document.createTreeWalker(own, NodeFilter.SHOW_TEXT)
-  for (let node = walker.nextNode(); node; node = walker.nextNode()) found.push(node.textContent ?? '')
-  for (const element of [own, ...own.querySelectorAll('*')]) {
-    for (const name of ['aria-label', 'title', 'alt', 'placeholder']) found.push(element.getAttribute(name) ?? '')
-  }
-  for (const [options] of vi.mocked(toast).mock.calls) found.push(typeof options === 'string' ? options : String(options.title ?? ''))
-  return found.filter((text) => CJK.test(text))
+  const toasts = vi.mocked(toast).mock.calls.map(([options]) => (typeof options === 'string' ? options : String(options.title ?? '')))
+  return [...(title.exists() ? clientChinese(title.element) : []), ...clientChinese(mounted.wrapper.get(root).element), ...toasts.filter((said) => CJK.test(said))]
 }
 
 const text = (test: string) => page?.wrapper.findAll(`[data-test="${test}"]`).map((element) => element.text().trim()) ?? []
@@ -98,7 +90,7 @@ describe('the recorded video screens in English', () => {
     page = open(screen)
     await flushPromises()
     if (switched) {
-      expect(clientChinese(page, root)).not.toEqual([])
+      expect(screenChinese(page, root)).not.toEqual([])
       await setLocale('en_US')
       await nextTick()
     }
@@ -106,7 +98,7 @@ describe('the recorded video screens in English', () => {
     if (screen === 'history') await page.wrapper.findAll('[data-test="detection-row"]')[3].trigger('click')
     expect(page.wrapper.findAll('[data-test="detection-row"]').length).toBe(screen === 'history' ? 4 : 0)
     expect(vi.mocked(toast).mock.calls.length).toBe(screen === 'history' ? 1 : 0)
-    expect(clientChinese(page, root)).toEqual([])
+    expect(screenChinese(page, root)).toEqual([])
   })
 
   it('writes the history screen\'s cameras, kinds and times in English', async () => {

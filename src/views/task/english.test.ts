@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
 import type { MediaEntry, TextEntry } from '@/api/media'
 import type { ReportGroup, TaskReport, TaskRun } from '@/api/navigation'
+import { CJK, clientChinese, serviceTexts } from '@/testing/chinese.testing'
 
 vi.mock('@/utils/ajax', () => ({ request: vi.fn() }))
 vi.mock('@/api/envelope', () => ({ sendCommand: vi.fn() }))
@@ -34,8 +35,6 @@ const { setLocale } = await import('@/locale')
 const { mountPage } = await import('@/testing/mountPage.testing')
 const { closeScreens, company, guard, signedInStore } = await import('@/testing/signedIn.testing')
 
-const CJK = /[\u3400-\u9fff\uf900-\ufaff\u3000-\u303f\uff00-\uffef]/
-
 const ROBOTS = [company(1, '园区', [{ robotId: 'RB-1001', robotName: '东区巡逻一号', status: 2 }])]
 const group = (label: string, pointCate: string, detectName: string): ReportGroup => ({
   label,
@@ -55,31 +54,13 @@ const VIDEO: MediaEntry = { mediaId: 4, name: '宣传片', fileType: 'webm', des
 const ENTRY: TextEntry = { entryId: 11, title: '欢迎词', content: '欢迎来到园区', createT: '2027-01-04 13:05:41' }
 const FIXTURE = [ROBOTS, RUN, REPORT, AUDIO, VIDEO, ENTRY]
 
-/** Every string of the fixture: what the service said. */
-function serviceTexts(value: unknown): string[] {
-  if (typeof value === 'string') return [value]
-  if (Array.isArray(value)) return value.flatMap(serviceTexts)
-  if (value && typeof value === 'object') return Object.values(value).flatMap(serviceTexts)
-  return []
-}
-const SERVICE = [...new Set(serviceTexts(FIXTURE))].filter((text) => CJK.test(text)).sort((a, b) => b.length - a.length)
+const SERVICE = serviceTexts(FIXTURE)
 
 // the frame's own controls and floating widgets are the frame's tests' concern
 const FRAME = '[data-test="navbar-back"], [data-test="robot-status"], [data-test="now-playing"]'
 
-/** The Chinese the client itself drew: texts, names and titles, with the service's texts taken out. */
-function clientChinese(root: Element): string[] {
-  const left = (text: string) => SERVICE.reduce((rest, service) => rest.split(service).join(' '), text)
-  const found: string[] = []
-  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
-  for (let node = walker.nextNode(); node; node = walker.nextNode())
-    if (!node.parentElement?.closest(FRAME) && CJK.test(left(node.textContent ?? ''))) found.push(node.textContent!.trim())
-  for (const element of root.querySelectorAll('*'))
-    for (const name of ['aria-label', 'placeholder', 'title', 'alt'])
-      if (!element.closest(FRAME) && CJK.test(left(element.getAttribute(name) ?? ''))) found.push(`${name}="${element.getAttribute(name)}"`)
-  return found
-}
-
+/** The Chinese the page shows of its own, the service's texts taken out. */
+const screenChinese = () => clientChinese(document.body, { service: SERVICE, skip: FRAME })
 const toasts = () => vi.mocked(toast).mock.calls.map(([options]) => (typeof options === 'string' ? options : options.title))
 const tap = async (selector: string) => {
   document.querySelector<HTMLElement>(selector)?.click()
@@ -126,7 +107,7 @@ const SCREENS: Screen[] = [
       for (const tab of document.querySelectorAll<HTMLElement>('[role="tab"]')) {
         tab.click()
         await flushPromises()
-        expect(clientChinese(document.body)).toEqual([])
+        expect(screenChinese()).toEqual([])
       }
     },
   },
@@ -175,9 +156,9 @@ describe('in English', () => {
     const { wrapper } = mountPage((await load()).default, { path, query, plugins: [pinia] })
     await flushPromises()
     for (const text of shows) expect(wrapper.text()).toContain(text)
-    expect(clientChinese(document.body)).toEqual([])
+    expect(screenChinese()).toEqual([])
     await then?.()
-    expect(clientChinese(document.body)).toEqual([])
+    expect(screenChinese()).toEqual([])
     expect(toasts().filter((text) => CJK.test(text))).toEqual([])
   })
 

@@ -4,6 +4,7 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
 import type { ModalOptions } from '@/platform/ui'
+import { CJK, clientChinese, serviceTexts, withoutService } from '@/testing/chinese.testing'
 
 vi.mock('@/api/user', () => ({
   login: vi.fn(),
@@ -51,8 +52,6 @@ const { closeScreens, guard, signedInStore } = await import('@/testing/signedIn.
 const { loginFailureText } = await import('./loginRules')
 const { passwordCheckError, passwordFormError } = await import('./password')
 
-const CJK = /[\u3400-\u9fff\uf900-\ufaff\u3000-\u303f\uff00-\uffef]/
-
 const USER = guard({ userName: '张三', phone: '13800000001', email: 'zs@corvane.example', roleName: '管理员', name: '小张' })
 const TAG = { tagId: 3, tagName: '告警处理' }
 const ARTICLE_ROW = { id: 101, title: '告警的处理流程', preview: '误报可标记为误报' }
@@ -66,30 +65,14 @@ const ARTICLE = {
 }
 const FIXTURE = [USER, TAG, ARTICLE_ROW, ARTICLE]
 
-function serviceTexts(value: unknown): string[] {
-  // a rich text is shown as its words
-  if (typeof value === 'string') return [value, value.replace(/<[^>]*>/g, '')]
-  if (Array.isArray(value)) return value.flatMap(serviceTexts)
-  if (value && typeof value === 'object') return Object.values(value).flatMap(serviceTexts)
-  return []
-}
-const SERVICE = [...new Set(serviceTexts(FIXTURE))].filter((text) => CJK.test(text)).sort((a, b) => b.length - a.length)
-const left = (text: string) => SERVICE.reduce((rest, service) => rest.split(service).join(' '), text)
+// a rich text is shown as its words
+const SERVICE = serviceTexts(FIXTURE, { richText: true })
 
 // the frame's own controls and floating widgets are the frame's tests' concern
 const FRAME = '[data-test="navbar-back"], [data-test="robot-status"], [data-test="now-playing"]'
 
-/** The Chinese the client itself drew: texts, names and titles, with the service's texts taken out. */
-function clientChinese(root: Element): string[] {
-  const found: string[] = []
-  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
-  for (let node = walker.nextNode(); node; node = walker.nextNode())
-    if (!node.parentElement?.closest(FRAME) && CJK.test(left(node.textContent ?? ''))) found.push(node.textContent!.trim())
-  for (const element of root.querySelectorAll('*'))
-    for (const name of ['aria-label', 'placeholder', 'title', 'alt'])
-      if (!element.closest(FRAME) && CJK.test(left(element.getAttribute(name) ?? ''))) found.push(`${name}="${element.getAttribute(name)}"`)
-  return found
-}
+/** The Chinese the page shows of its own, the service's texts taken out. */
+const screenChinese = () => clientChinese(document.body, { service: SERVICE, skip: FRAME })
 
 /** What the screen said back: its toasts and the words of its dialogs. */
 function said(): string[] {
@@ -237,11 +220,11 @@ describe('in English', () => {
     const { wrapper } = mountPage((await load()).default, { path, query, plugins: [pinia, i18n] })
     await flushPromises()
     for (const text of shows) expect(wrapper.text()).toContain(text)
-    expect(clientChinese(document.body)).toEqual([])
+    expect(screenChinese()).toEqual([])
     await then?.()
-    expect(clientChinese(document.body)).toEqual([])
+    expect(screenChinese()).toEqual([])
     expect(said()).toEqual(expect.arrayContaining(says))
-    expect(said().filter((text) => CJK.test(left(text)))).toEqual([])
+    expect(said().filter((text) => CJK.test(withoutService(text, SERVICE)))).toEqual([])
   })
 
   it.each([

@@ -4,6 +4,7 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import type { AlarmCounts, AlarmRecord } from '@/api/alarm'
+import { CJK, clientChinese, serviceTexts } from '@/testing/chinese.testing'
 
 vi.mock('@/api/envelope', () => ({ sendCommand: vi.fn() }))
 vi.mock('@/utils/ajax', () => ({ request: vi.fn() }))
@@ -24,8 +25,6 @@ const { mountPage } = await import('@/testing/mountPage.testing')
 const { closeScreens, company, guard, signedInStore } = await import('@/testing/signedIn.testing')
 const { default: AlarmList } = await import('./index.vue')
 const { default: AlarmDetail } = await import('./grids.vue')
-
-const CJK = /[\u3400-\u9fff\uf900-\ufaff\u3000-\u303f\uff00-\uffef]/
 
 const ROBOTS = [company(7, '园区', [{ robotId: 'RB-1001', robotName: '东区巡逻一号', robotType: 1, status: 2 }])]
 const ROBOT_TYPES = { '1': '室外巡逻机器人' }
@@ -49,32 +48,14 @@ const RELEASED: AlarmRecord = { ...SYSTEM, alarmInfoId: 12, endTime: '2024-05-15
 const COUNTS: AlarmCounts = { ...emptyCounts(), total: 4, not_handle: 1, handle: 1, timeout_handle: 1, auto_handle: 1, total_day: '2024-05-02' }
 const FIXTURE = [ROBOTS, ROBOT_TYPES, BUSINESS, HANDLED, SYSTEM, RELEASED]
 
-/** Every string of the fixture: what the service said. */
-function serviceTexts(value: unknown): string[] {
-  if (typeof value === 'string') return [value]
-  if (Array.isArray(value)) return value.flatMap(serviceTexts)
-  if (value && typeof value === 'object') return Object.values(value).flatMap(serviceTexts)
-  return []
-}
-// longest first, so that no shorter one cuts into a longer one
-const SERVICE = [...new Set(serviceTexts(FIXTURE))].filter((text) => CJK.test(text)).sort((a, b) => b.length - a.length)
+const SERVICE = serviceTexts(FIXTURE)
 
 // What the screens draw: their title, the bar's button and the page's content, pop-ups and
 // dialogs included. The frame's own controls around them are the frame's to check.
 const SCREEN_AREAS = '.app-layout__title, .app-layout__right, .app-layout__main'
 
 /** The Chinese the screen itself drew: texts and attributes, with the service's texts taken out. */
-function clientChinese(): string[] {
-  const left = (text: string) => SERVICE.reduce((rest, service) => rest.split(service).join(' '), text)
-  const found: string[] = []
-  for (const root of document.querySelectorAll(SCREEN_AREAS)) {
-    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) if (CJK.test(left(node.textContent ?? ''))) found.push(node.textContent!.trim())
-    for (const element of [root, ...root.querySelectorAll('*')])
-      for (const { name, value } of element.attributes) if (CJK.test(left(value))) found.push(`${name}="${value}"`)
-  }
-  return found
-}
+const screenChinese = () => [...document.querySelectorAll(SCREEN_AREAS)].flatMap((area) => clientChinese(area, { service: SERVICE }))
 
 const toasts = () => vi.mocked(toast).mock.calls.map(([options]) => (typeof options === 'string' ? options : options.title))
 const tap = async (selector: string) => {
@@ -101,7 +82,7 @@ const SCREENS: Screen[] = [
     async then() {
       for (const picker of ['company', 'robot']) {
         await tap(`[data-test="filter-${picker}"]`)
-        expect(clientChinese()).toEqual([])
+        expect(screenChinese()).toEqual([])
         await tap('[data-test="filter-cancel"]')
       }
       await tap('[data-test="filter-day"]')
@@ -185,9 +166,9 @@ describe('in English', () => {
     const { wrapper } = open(screen)
     await flushPromises()
     for (const text of screen.shows) expect(wrapper.text()).toContain(text)
-    expect(clientChinese()).toEqual([])
+    expect(screenChinese()).toEqual([])
     await screen.then?.()
-    expect(clientChinese()).toEqual([])
+    expect(screenChinese()).toEqual([])
     expect(toasts().filter((text) => CJK.test(text))).toEqual([])
   })
 
