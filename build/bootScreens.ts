@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { BACK_ARROW_PATH, PAGES, TAB_BAR, TAB_BAR_LOOK, TAB_SELECTED_TEXT, type BootScreen, type PageSpec } from '../src/core/pageTable.ts'
-import { BOOT_ID, CONSOLE_HOST_CLASS, ENGLISH_ATTRIBUTE, TITLE_QUERY_ATTRIBUTE, SCREEN_ATTRIBUTE, SESSION_ATTRIBUTE, SIGN_IN_ATTRIBUTE, SUBMIT_ATTRIBUTE } from '../src/platform/boot/handover.ts'
+import { BOOT_ID, CONSOLE_HOST_CLASS, ENGLISH_ATTRIBUTE, TITLE_QUERY_ATTRIBUTE, TITLE_WHEN_ATTRIBUTE, TITLE_WHEN_EN_ATTRIBUTE, TITLE_WHEN_ZH_ATTRIBUTE, SCREEN_ATTRIBUTE, SESSION_ATTRIBUTE, SIGN_IN_ATTRIBUTE, SUBMIT_ATTRIBUTE } from '../src/platform/boot/handover.ts'
 import { minifiedCss } from './bootScript.ts'
 import zh_CN from '../src/locale/zh_CN.ts'
 import en_US from '../src/locale/en_US.ts'
@@ -40,13 +40,23 @@ const BACK = `<span class="icon-button app-layout__back"><svg viewBox="0 0 24 24
 /** The catalogue key of a boot screen's title. */
 export const titleKey = (boot: BootScreen): string => (boot.title.includes('.') ? boot.title : `pages.${boot.title}`)
 
+// what lets the boot script put the title the address calls for in place
+function titleAttributes(boot: BootScreen): string {
+  const query = boot.titleQuery ? ` ${TITLE_QUERY_ATTRIBUTE}="${escapeAttribute(boot.titleQuery)}"` : ''
+  const when = boot.titleWhenPositive
+  const other = when
+    ? ` ${TITLE_WHEN_ATTRIBUTE}="${escapeAttribute(when.query)}" ${TITLE_WHEN_ZH_ATTRIBUTE}="${escapeAttribute(lookUp(zh_CN, when.title))}" ${TITLE_WHEN_EN_ATTRIBUTE}="${escapeAttribute(lookUp(en_US, when.title))}"`
+    : ''
+  return query + other
+}
+
 function navbar(page: PageSpec, boot: BootScreen): string {
   const side = boot.side === undefined ? '' : ` style="--app-navbar-side: ${boot.side}px"`
   const back = page.tab ? '' : BACK
   return (
     `<header class="app-layout__navbar">` +
     `<div class="app-layout__side"${side}><div class="app-layout__side-box">${back}</div></div>` +
-    word(titleKey(boot), 'h1', 'app-layout__title', boot.titleQuery ? ` ${TITLE_QUERY_ATTRIBUTE}="${escapeAttribute(boot.titleQuery)}"` : '') +
+    word(titleKey(boot), 'h1', 'app-layout__title', titleAttributes(boot)) +
     `<div class="app-layout__side app-layout__right"${side}><div class="app-layout__side-box"></div></div>` +
     `</header>`
   )
@@ -98,7 +108,7 @@ function screen(page: PageSpec, body: string, base: string, session?: 'in' | 'ou
 }
 
 function framed(page: PageSpec, boot: BootScreen): string {
-  const classes = `app-layout app-layout--own-bar${page.tab ? ' app-layout--tab' : ''}`
+  const classes = `app-layout ${boot.defaultNavbar ? 'app-layout--platform-bar' : 'app-layout--own-bar'}${page.tab ? ' app-layout--tab' : ''}`
   return `<div class="${classes}">${navbar(page, boot)}${boot.sketch ? SKETCHES[boot.sketch]() : ''}</div>`
 }
 

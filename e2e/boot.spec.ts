@@ -50,6 +50,8 @@ test.describe('the boot screen', () => {
     { name: 'the Warning tab', address: '/#/views/warning/index', title: '业务告警', tabs: true, signedIn: true },
     { name: 'a side page, face records', address: '/#/views/detection/faceRecord', title: '人脸录入查询', tabs: false, signedIn: true, parts: [['.app-layout__back', '[data-test="navbar-back"]']] },
     { name: 'a side page under the title of its address, a help list', address: `/#/views/user/helpList?${new URLSearchParams({ id: '3', title: '告警处理' })}`, title: '告警处理', tabs: false, signedIn: true },
+    { name: 'a side page under the title its address calls for, a system alarm\'s detail', address: '/#/views/warning/grids?isSys=1&param=%7B%7D', title: '系统告警详情', tabs: false, signedIn: true },
+    { name: 'a side page under the platform\'s bar, recorded video', address: '/#/views/historyVideo/index', title: '视频回放', tabs: false, signedIn: true },
     { name: 'the Warning tab in English', address: '/#/views/warning/index', title: 'Business alarms', tabs: true, signedIn: true, english: true },
     {
       name: 'the sign-in page in English',

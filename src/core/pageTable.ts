@@ -24,6 +24,10 @@ export interface BootScreen {
   side?: number
   /** the query parameter whose value, when the address gives one, is the title instead */
   titleQuery?: string
+  /** the title instead when the address gives `query` a number above 0 (a system alarm's detail) */
+  titleWhenPositive?: { query: string; title: string }
+  /** the page's frame keeps room for the platform's bar above it (Layout's isDefaultNavbar) */
+  defaultNavbar?: boolean
   /** signed in, the page is the console page, and has no bar */
   consoleSignedIn?: boolean
   /** the fixed part of the page's content, under the bar */
@@ -43,7 +47,7 @@ export const PAGES: readonly PageSpec[] = [
   { path: 'views/detection/carRecord', key: 'carRecord', title: '车牌录入查询', ownBar: true, fixed: true },
   { path: 'views/home/photoAlbum', key: 'photoAlbum', title: '拍照记录', ownBar: true, fixed: true, boot: { title: 'photoAlbum' } },
   { path: 'views/mediaPlay/index', key: 'mediaPlay', title: '媒体播放', ownBar: true, fixed: true, boot: { title: 'media.audioTitle', titleQuery: 'title' } },
-  { path: 'views/historyVideo/index', key: 'historyVideo', title: '回放', ownBar: true, fixed: true },
+  { path: 'views/historyVideo/index', key: 'historyVideo', title: '回放', ownBar: true, fixed: true, boot: { title: 'historyVideo.title', defaultNavbar: true } },
   { path: 'views/historyVideo/dateTimeSelect', key: 'dateTimeSelect', title: '时间选择', ownBar: true, fixed: true },
   { path: 'views/task/index', key: 'task', title: '任务报告', ownBar: true, fixed: true, tab: 2, boot: { title: 'task' } },
   { path: 'views/task/detail', key: 'taskDetail', title: '报告详情', ownBar: true, fixed: false, boot: { title: 'taskDetail' } },
@@ -62,7 +66,7 @@ export const PAGES: readonly PageSpec[] = [
   { path: 'views/user/privacyPolicy', key: 'privacyPolicy', title: 'Corvane安保客户端隐私政策', ownBar: false, fixed: true },
   { path: 'views/user/midifyPwd', key: 'midifyPwd', title: '密码修改', ownBar: true, fixed: true },
   { path: 'views/warning/index', key: 'warning', title: '告警', ownBar: true, fixed: true, tab: 3, boot: { title: 'businessAlarms', side: 80 } },
-  { path: 'views/warning/grids', key: 'warningGrids', title: '告警详情', ownBar: true, fixed: false },
+  { path: 'views/warning/grids', key: 'warningGrids', title: '告警详情', ownBar: true, fixed: false, boot: { title: 'alarm.businessDetail', titleWhenPositive: { query: 'isSys', title: 'alarm.systemDetail' } } },
   { path: 'extra/example/index', key: 'example', title: '全局组件演示', ownBar: true, fixed: true },
   { path: 'extra/example/indexes', key: 'exampleIndexes', title: '全局索引组件演示', ownBar: true, fixed: true },
   { path: 'extra/example/lists', key: 'exampleLists', title: '列表页面演示', ownBar: true, fixed: true },

@@ -16,6 +16,7 @@ function drawScreens({ baseAttribute, canMove = true }: { baseAttribute?: string
     <div data-boot-screen="views/home/index" data-boot-session="in" hidden><div class="boot-console"></div></div>
     <div data-boot-screen="views/home/index" data-boot-session="out" hidden><h1>首页</h1></div>
     <div data-boot-screen="views/task/index" hidden><h1 data-en="Task reports">任务报告</h1></div>
+    <div data-boot-screen="views/warning/grids" hidden><h1 data-en="Business alarm details" data-title-when="isSys" data-title-when-zh="系统告警详情" data-title-when-en="System alarm details">业务告警详情</h1></div>
     <div data-boot-screen="views/user/helpList" hidden><h1 data-en="Help Center" data-title-query="title">帮助中心</h1></div>
   </div>`
   const host = document.querySelector<HTMLElement>('.boot-console')!
@@ -73,6 +74,9 @@ describe('the boot screen of the address', () => {
     { case: 'under the title its address gives', hash: '#/views/user/helpList?id=3&title=%E5%91%8A%E8%AD%A6%E5%A4%84%E7%90%86', stored: {}, screens: ['告警处理'] },
     { case: 'under that title in English too', hash: '#/views/user/helpList?title=A%26B&id=3', stored: { language: 'en_US' }, screens: ['A&B'] },
     { case: 'under its own title when the address gives none', hash: '#/views/user/helpList?id=3&title=', stored: {}, screens: ['帮助中心'] },
+    { case: 'under the other title its address calls for', hash: '#/views/warning/grids?isSys=1&param=%7B%7D', stored: {}, screens: ['系统告警详情'] },
+    { case: 'under the other title in English', hash: '#/views/warning/grids?isSys=1', stored: { language: 'en_US' }, screens: ['System alarm details'] },
+    { case: 'under its own title when the address does not call for the other', hash: '#/views/warning/grids?isSys=0', stored: {}, screens: ['业务告警详情'] },
     { case: 'with a title in markup as text', hash: '#/views/user/helpList?title=%3Cb%3Ex%3C%2Fb%3E', stored: {}, screens: ['<b>x</b>'] },
   ])('shows one screen: $case', ({ hash, stored, screens }) => {
     history.replaceState(null, '', '/' + hash)

@@ -13,6 +13,9 @@ import {
   CONSOLE_HOST_CLASS,
   ENGLISH_ATTRIBUTE,
   TITLE_QUERY_ATTRIBUTE,
+  TITLE_WHEN_ATTRIBUTE,
+  TITLE_WHEN_EN_ATTRIBUTE,
+  TITLE_WHEN_ZH_ATTRIBUTE,
   consoleTitle,
   ENTRY_ATTRIBUTE,
   handOver,
@@ -219,6 +222,11 @@ function titleFromAddress(screen: HTMLElement): void {
   const title = screen.querySelector<HTMLElement>(`[${TITLE_QUERY_ATTRIBUTE}]`)
   const given = title && queryValueOf(location.hash, title.getAttribute(TITLE_QUERY_ATTRIBUTE) ?? '')
   if (title && given) title.textContent = given
+  // another title when the address says so (a system alarm's detail), read as the screen reads it
+  const other = screen.querySelector<HTMLElement>(`[${TITLE_WHEN_ATTRIBUTE}]`)
+  if (other && Number(queryValueOf(location.hash, other.getAttribute(TITLE_WHEN_ATTRIBUTE) ?? '')) > 0) {
+    other.textContent = other.getAttribute(getStorage('language') === 'en_US' ? TITLE_WHEN_EN_ATTRIBUTE : TITLE_WHEN_ZH_ATTRIBUTE)
+  }
 }
 
 function showScreen(root: HTMLElement, path: string): Started | undefined {

@@ -23,6 +23,10 @@ export const SIGN_IN_ATTRIBUTE = 'data-boot-sign-in'
 export const ENGLISH_ATTRIBUTE = 'data-en'
 /** a boot screen's title that the address may give: the name of its query parameter */
 export const TITLE_QUERY_ATTRIBUTE = 'data-title-query'
+/** a boot screen's other title, when the address gives the parameter this names a number above 0: the parameter, its Chinese and its English */
+export const TITLE_WHEN_ATTRIBUTE = 'data-title-when'
+export const TITLE_WHEN_ZH_ATTRIBUTE = 'data-title-when-zh'
+export const TITLE_WHEN_EN_ATTRIBUTE = 'data-title-when-en'
 /** its submit button */
 export const SUBMIT_ATTRIBUTE = 'data-boot-submit'
 /** the console frame's title, as Home gives its own */
