@@ -176,7 +176,16 @@ function details(result: RunnerResult): string[] {
     const url = String(item.url ?? '').replace(/^https?:\/\/[^/]+/, '').slice(0, 70)
     return `    ${Math.round(Number(item.networkRequestTime ?? 0)).toString().padStart(5)}–${Math.round(Number(item.networkEndTime ?? 0)).toString().padEnd(5)} ${Math.round(Number(item.transferSize ?? 0) / 102.4) / 10} kB ${url}`
   })
-  return [...lines, '    requests (ms from the start, as observed; the score simulates a slower network):', ...requests]
+  // the elements behind each audit of the accessibility below full marks
+  const refs = result.lhr.categories.accessibility?.auditRefs ?? []
+  const findings = refs
+    .filter((ref) => ref.weight > 0 && (audits[ref.id]?.score ?? 1) < 1)
+    .flatMap((ref) =>
+      items(ref.id)
+        .slice(0, 8)
+        .map((item) => `    ${ref.id}: ${String((item.node as { snippet?: string } | undefined)?.snippet ?? '').slice(0, 120)}`),
+    )
+  return [...lines, ...findings, '    requests (ms from the start, as observed; the score simulates a slower network):', ...requests]
 }
 
 function scoreLines(target: Target, results: RunnerResult[]): string[] {
