@@ -7,10 +7,9 @@
 // the end part the engine's compiled code from the rest; HEAP_SNAPSHOTS=1 adds one at the
 // end of the first third and prints what grew and what holds the objects made in the last
 // two thirds. Figures only.
-import type { CDPSession, Page } from '@playwright/test'
-import { phoneContext, signIn, storeSession } from './lib/browser'
+import { channelOpen, phoneContext, signIn, storeSession, type ChannelDebug } from './lib/browser'
 import { withBrowserBench } from './lib/browserBench'
-import { codeAndRestLine, compareSnapshots, takeSnapshot, type HeapSnapshot } from './lib/heapSnapshot'
+import { codeAndRestLine, compareSnapshots, readHeap, takeSnapshot, type HeapReading, type HeapSnapshot } from './lib/heapSnapshot'
 import type { BenchResult } from './run'
 
 const MINUTES = Math.max(1, Number(process.env.HEAP_MINUTES) || 2)
@@ -19,29 +18,11 @@ const SNAPSHOTS = process.env.HEAP_SNAPSHOTS === '1'
 const PACE = 60
 const MINUTE_MS = 60_000
 
-interface Reading {
+interface Reading extends HeapReading {
   minute: number
-  heap: number
-  nodes: number
-  listeners: number
   /** channel frames received in the minute before */
   frames: number
 }
-
-interface Debug {
-  App: { globalData: { websocket: { is_open_socket: boolean } | null } }
-}
-
-async function reading(cdp: CDPSession): Promise<Omit<Reading, 'minute' | 'frames'>> {
-  // twice: a first collection can leave objects that only a second one frees
-  await cdp.send('HeapProfiler.collectGarbage')
-  await cdp.send('HeapProfiler.collectGarbage')
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
-  const counters = await cdp.send('Memory.getDOMCounters')
-  return { heap: usedSize, nodes: counters.nodes, listeners: counters.jsEventListeners }
-}
-
-const channelOpen = (page: Page) => page.waitForFunction(() => (window as unknown as { corvaneDebug: Debug }).corvaneDebug.App.globalData.websocket?.is_open_socket === true)
 
 const mb = (bytes: number) => (bytes / 1e6).toFixed(2)
 
@@ -79,13 +60,13 @@ export async function run(): Promise<BenchResult> {
       if (minute > 0) await page.waitForTimeout(Math.max(0, started + minute * MINUTE_MS - Date.now()))
       const counted = frames
       frames = 0
-      const row: Reading = { minute, frames: minute === 0 ? 0 : counted, ...(await reading(cdp)) }
+      const row: Reading = { minute, frames: minute === 0 ? 0 : counted, ...(await readHeap(cdp)) }
       series.push(row)
       // a long run shows how it goes meanwhile
       if (MINUTES > 5) console.error(`heap bench: minute ${minute}, ${mb(row.heap)} MB, ${row.nodes} nodes, ${row.listeners} listeners, ${row.frames} frames`)
       if (minute === 0 || minute === MINUTES || (SNAPSHOTS && minute === third)) snapshots.push(await takeSnapshot(cdp))
     }
-    const stillOpen = await page.evaluate(() => (window as unknown as { corvaneDebug: Debug }).corvaneDebug.App.globalData.websocket?.is_open_socket === true)
+    const stillOpen = await page.evaluate(() => (window as unknown as { corvaneDebug: ChannelDebug }).corvaneDebug.App.globalData.websocket?.is_open_socket === true)
     await context.close()
 
     const { span, first, last } = levelling(series)

@@ -9,9 +9,9 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { CDPSession, Page } from '@playwright/test'
-import { phoneContext, signIn, storeSession } from './lib/browser'
+import { channelOpen, phoneContext, signIn, storeSession, type ChannelDebug } from './lib/browser'
 import { withBrowserBench } from './lib/browserBench'
-import { codeAndRestLine, compareSnapshots, takeSnapshot, type HeapSnapshot } from './lib/heapSnapshot'
+import { codeAndRestLine, compareSnapshots, readHeap, takeSnapshot, type HeapReading as Reading, type HeapSnapshot } from './lib/heapSnapshot'
 import type { BenchResult } from './run'
 
 const DROPS = 1000
@@ -21,27 +21,6 @@ const SNAPSHOT_ROUNDS = Number(process.env.SOAK_SNAPSHOTS) || 0
 const SNAPSHOT_DIR = process.env.SOAK_SNAPSHOT_DIR
 // about one drop a navigation, as in the long session
 const DROPS_PER_ROUND = 5
-
-interface Reading {
-  heap: number
-  nodes: number
-  listeners: number
-}
-
-interface Debug {
-  App: { globalData: { websocket: { is_open_socket: boolean; connectSocketInit(): void } | null } }
-}
-
-async function reading(cdp: CDPSession): Promise<Reading> {
-  // twice: a first collection can leave objects that only a second one frees
-  await cdp.send('HeapProfiler.collectGarbage')
-  await cdp.send('HeapProfiler.collectGarbage')
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
-  const counters = await cdp.send('Memory.getDOMCounters')
-  return { heap: usedSize, nodes: counters.nodes, listeners: counters.jsEventListeners }
-}
-
-const channelOpen = (page: Page) => page.waitForFunction(() => (window as unknown as { corvaneDebug: Debug }).corvaneDebug.App.globalData.websocket?.is_open_socket === true)
 
 async function tap(page: Page, selector: string): Promise<void> {
   await page.locator(selector).first().tap()
@@ -59,7 +38,7 @@ async function snapshots(cdp: CDPSession, round: () => Promise<void>): Promise<s
     for (let done = 0; done < SNAPSHOT_ROUNDS; done++) await round()
   }
   const summary = async (label: string, snapshot: HeapSnapshot) => {
-    const now = await reading(cdp)
+    const now = await readHeap(cdp)
     return `${label}: heap ${mb(now.heap)}, ${now.nodes} nodes, ${now.listeners} listeners, ${snapshot.size} objects`
   }
   if (SNAPSHOT_DIR) mkdirSync(SNAPSHOT_DIR, { recursive: true })
@@ -94,9 +73,9 @@ export async function run(): Promise<BenchResult> {
     const drops = async (count: number) => {
       for (let drop = 0; drop < count; drop++) {
         await simulator.hook('drop', { account: 'admin' })
-        await page.waitForFunction(() => (window as unknown as { corvaneDebug: Debug }).corvaneDebug.App.globalData.websocket?.is_open_socket === false)
+        await page.waitForFunction(() => (window as unknown as { corvaneDebug: ChannelDebug }).corvaneDebug.App.globalData.websocket?.is_open_socket === false)
         // the reconnect is due 3 s later; a connection attempt now opens the channel and cancels it
-        await page.evaluate(() => (window as unknown as { corvaneDebug: Debug }).corvaneDebug.App.globalData.websocket?.connectSocketInit())
+        await page.evaluate(() => (window as unknown as { corvaneDebug: ChannelDebug }).corvaneDebug.App.globalData.websocket?.connectSocketInit())
         await channelOpen(page)
       }
     }
@@ -129,13 +108,13 @@ export async function run(): Promise<BenchResult> {
       await context.close()
       return { name: `soak, snapshots: warm-up and a second round (A), ${SNAPSHOT_ROUNDS} rounds of ${DROPS_PER_ROUND} drops and ${tabs.length + 2} navigations (B), as many again (C)`, lines }
     }
-    const start = await reading(cdp)
+    const start = await readHeap(cdp)
     const first = await takeSnapshot(cdp)
 
     const dropStarted = Date.now()
     await drops(DROPS)
     const dropMs = Date.now() - dropStarted
-    const afterDrops = await reading(cdp)
+    const afterDrops = await readHeap(cdp)
 
     const navStarted = Date.now()
     let halfway: Reading | undefined
@@ -145,12 +124,12 @@ export async function run(): Promise<BenchResult> {
       if (!halfway && navigation >= NAVIGATIONS / 2) {
         // read as the start and the end are: with the list's loading over
         await page.locator('.van-toast--loading:visible').waitFor({ state: 'hidden' })
-        halfway = await reading(cdp)
+        halfway = await readHeap(cdp)
       }
     }
     const navMs = Date.now() - navStarted
     await page.locator('.van-toast--loading:visible').waitFor({ state: 'hidden' })
-    const end = await reading(cdp)
+    const end = await readHeap(cdp)
     const last = await takeSnapshot(cdp)
     await context.close()
 

@@ -44,39 +44,43 @@ async function watchServiceTexts(page: Page): Promise<() => Promise<string[]>> {
 
 const CJK = /[\u3400-\u9fff\uf900-\ufaff\u3000-\u303f\uff00-\uffef]/
 
+const NAMED_BY = ['aria-label', 'placeholder', 'title', 'alt', 'aria-placeholder'] as const
+
+/**
+ * What the glass shows now: each text, and each name, placeholder, title and alt as `name="value"`
+ * beside its value. The boot layer and what is marked translate="no" (a plate's own characters) are left out.
+ */
+async function onScreen(page: Page): Promise<Array<{ shown: string; value: string }>> {
+  return page.evaluate((names) => {
+    const outside = (element: Element) => !element.closest('#boot, [translate="no"], script, style, noscript, template')
+    const shown = (element: Element) => outside(element) && element.checkVisibility({ visibilityProperty: true })
+    const found: Array<{ shown: string; value: string }> = []
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim() ?? ''
+      if (text && node.parentElement && shown(node.parentElement)) found.push({ shown: text, value: text })
+    }
+    for (const element of document.body.querySelectorAll(names.map((name) => `[${name}]`).join(', '))) {
+      if (!shown(element)) continue
+      for (const name of names) {
+        const value = element.getAttribute(name)?.trim()
+        if (value) found.push({ shown: `${name}="${value}"`, value })
+      }
+    }
+    return found
+  }, [...NAMED_BY])
+}
+
 /** The client's own CJK texts on the glass now: texts and attributes, with the service's strings taken out. */
 async function clientChinese(page: Page, serviceTexts: string[]): Promise<string[]> {
-  return page.evaluate(
-    ({ serviceTexts, pattern }) => {
-      const cjk = new RegExp(pattern)
-      const left = (text: string): string => {
-        const trimmed = text.trim()
-        // a text node of a longer service text (an article's body)
-        if (serviceTexts.some((service) => service.length > 40 && service.includes(trimmed))) return ''
-        let rest = trimmed
-        for (const service of serviceTexts) if (rest.includes(service)) rest = rest.split(service).join(' ')
-        return rest
-      }
-      const outside = (element: Element) => !element.closest('#boot, [translate="no"], script, style, noscript, template')
-      const shown = (element: Element) => element.checkVisibility({ visibilityProperty: true })
-      const found = new Set<string>()
-      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
-      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-        const parent = node.parentElement
-        if (!parent || !outside(parent) || !shown(parent)) continue
-        if (cjk.test(left(node.textContent ?? ''))) found.add(node.textContent!.trim())
-      }
-      for (const element of document.body.querySelectorAll('[aria-label], [placeholder], [title], [alt], [aria-placeholder]')) {
-        if (!outside(element) || !shown(element)) continue
-        for (const name of ['aria-label', 'placeholder', 'title', 'alt', 'aria-placeholder']) {
-          const value = element.getAttribute(name)
-          if (value && cjk.test(left(value))) found.add(`${name}="${value}"`)
-        }
-      }
-      return [...found]
-    },
-    { serviceTexts, pattern: CJK.source },
-  )
+  const left = (text: string): string => {
+    // a text node of a longer service text (an article's body)
+    if (serviceTexts.some((service) => service.length > 40 && service.includes(text))) return ''
+    let rest = text
+    for (const service of serviceTexts) if (rest.includes(service)) rest = rest.split(service).join(' ')
+    return rest
+  }
+  return [...new Set((await onScreen(page)).filter(({ value }) => CJK.test(left(value))).map(({ shown }) => shown))]
 }
 
 interface Stop {
@@ -193,25 +197,8 @@ const ENGLISH_ONLY = [...new Set(texts(en_US).map((text) => text.trim()))].filte
 
 /** The texts and attributes on the glass that are a text of the English catalogue. */
 async function englishOnScreen(page: Page): Promise<string[]> {
-  return page.evaluate((english) => {
-    const wanted = new Set(english)
-    const found = new Set<string>()
-    const outside = (element: Element) => !element.closest('#boot, iframe, script, style, noscript, template')
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const parent = node.parentElement
-      const text = node.textContent?.trim() ?? ''
-      if (parent && outside(parent) && parent.checkVisibility({ visibilityProperty: true }) && wanted.has(text)) found.add(text)
-    }
-    for (const element of document.body.querySelectorAll('[aria-label], [placeholder], [title], [alt]')) {
-      if (!outside(element) || !element.checkVisibility({ visibilityProperty: true })) continue
-      for (const name of ['aria-label', 'placeholder', 'title', 'alt']) {
-        const value = element.getAttribute(name)?.trim()
-        if (value && wanted.has(value)) found.add(`${name}="${value}"`)
-      }
-    }
-    return [...found]
-  }, ENGLISH_ONLY)
+  const english = new Set(ENGLISH_ONLY)
+  return [...new Set((await onScreen(page)).filter(({ value }) => english.has(value)).map(({ shown }) => shown))]
 }
 
 test.describe('in Chinese', () => {

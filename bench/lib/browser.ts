@@ -94,3 +94,11 @@ export async function firstScreen(page: Page, timeoutMs = 60_000): Promise<First
     await cdp.detach()
   }
 }
+
+/** The debug handle `?debug=1` exposes, as far as the benches read the channel through it. */
+export interface ChannelDebug {
+  App: { globalData: { websocket: { is_open_socket: boolean; connectSocketInit(): void } | null } }
+}
+
+/** Waits until the client's channel is open. */
+export const channelOpen = (page: Page) => page.waitForFunction(() => (window as unknown as { corvaneDebug: ChannelDebug }).corvaneDebug.App.globalData.websocket?.is_open_socket === true)

@@ -241,3 +241,19 @@ export function compareSnapshots(a: HeapSnapshot, b: HeapSnapshot, c: HeapSnapsh
   }
   return lines
 }
+
+export interface HeapReading {
+  heap: number
+  nodes: number
+  listeners: number
+}
+
+/** The JS heap after a forced collection, with the DOM nodes and live listeners. */
+export async function readHeap(cdp: CDPSession): Promise<HeapReading> {
+  // twice: a first collection can leave objects that only a second one frees
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+  const counters = await cdp.send('Memory.getDOMCounters')
+  return { heap: usedSize, nodes: counters.nodes, listeners: counters.jsEventListeners }
+}

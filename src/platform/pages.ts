@@ -2,8 +2,9 @@
 // the ones below kept alive (hidden). Tab pages stay alive once opened, until a
 // relaunch. The top page is mirrored in the address hash.
 import { shallowReactive, shallowRef, type Component } from 'vue'
+import { parseUrl, type PageQuery } from './pageAddress'
 
-export type PageQuery = Record<string, string>
+export { parseUrl, type PageQuery }
 
 export interface PageHooks {
   show: Array<() => void>
@@ -74,31 +75,6 @@ export function configurePages(next: PageConfig): void {
 function required(): PageConfig {
   if (!config) throw new Error('pages are not configured')
   return config
-}
-
-export function parseUrl(url: string): { path: string; query: PageQuery; url: string } {
-  const trimmed = url.replace(/^\/+/, '')
-  const mark = trimmed.indexOf('?')
-  const path = mark < 0 ? trimmed : trimmed.slice(0, mark)
-  const query: PageQuery = {}
-  if (mark >= 0) {
-    for (const part of trimmed.slice(mark + 1).split('&')) {
-      if (!part) continue
-      const eq = part.indexOf('=')
-      const name = eq < 0 ? part : part.slice(0, eq)
-      const value = eq < 0 ? '' : part.slice(eq + 1)
-      query[safeDecode(name)] = safeDecode(value)
-    }
-  }
-  return { path, query, url: trimmed }
-}
-
-function safeDecode(text: string): string {
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text
-  }
 }
 
 function run(list: Array<() => unknown>, what: string, path: string): void {

@@ -5,6 +5,7 @@ import { consoleAddress } from '@/core/consoleAddress'
 import { ENTRY_PATH } from '@/core/pageTable'
 import { chosenBase, normalBase } from '@/core/serviceBase'
 import type { UserRecord } from '@/store/model'
+import { addressOf } from '../pageAddress'
 import { getStorage } from '../storage'
 import { dressWebview } from '../webview'
 import {
@@ -35,7 +36,7 @@ export const CONSOLE_FIRST_MS = 1000
 
 /** The page the address names, as the router reads it. */
 export function pagePathOf(hash: string): string {
-  return hash.replace(/^#\/?/, '').split('?')[0] || ENTRY_PATH
+  return addressOf(hash).path || ENTRY_PATH
 }
 
 function storedRecord(key: string): UserRecord | undefined {
@@ -201,30 +202,14 @@ export function inStoredLanguage(screen: HTMLElement): void {
   for (const text of screen.querySelectorAll<HTMLElement>(`[${ENGLISH_ATTRIBUTE}]`)) text.textContent = text.getAttribute(ENGLISH_ATTRIBUTE)
 }
 
-/** The value of a query parameter of the address, as the router decodes it; undefined when it gives none. */
-export function queryValueOf(hash: string, name: string): string | undefined {
-  const mark = hash.indexOf('?')
-  if (mark < 0) return undefined
-  for (const part of hash.slice(mark + 1).split('&')) {
-    const eq = part.indexOf('=')
-    if (eq < 0 || part.slice(0, eq) !== name) continue
-    try {
-      return decodeURIComponent(part.slice(eq + 1))
-    } catch {
-      return part.slice(eq + 1)
-    }
-  }
-  return undefined
-}
-
 /** A title the address gives (a list opened under its tag's name) stands in the boot screen's bar as the screen will show it. */
 function titleFromAddress(screen: HTMLElement): void {
   const title = screen.querySelector<HTMLElement>(`[${TITLE_QUERY_ATTRIBUTE}]`)
-  const given = title && queryValueOf(location.hash, title.getAttribute(TITLE_QUERY_ATTRIBUTE) ?? '')
+  const given = title && addressOf(location.hash).query[title.getAttribute(TITLE_QUERY_ATTRIBUTE) ?? '']
   if (title && given) title.textContent = given
   // another title when the address says so (a system alarm's detail), read as the screen reads it
   const other = screen.querySelector<HTMLElement>(`[${TITLE_WHEN_ATTRIBUTE}]`)
-  if (other && Number(queryValueOf(location.hash, other.getAttribute(TITLE_WHEN_ATTRIBUTE) ?? '')) > 0) {
+  if (other && Number(addressOf(location.hash).query[other.getAttribute(TITLE_WHEN_ATTRIBUTE) ?? '']) > 0) {
     other.textContent = other.getAttribute(getStorage('language') === 'en_US' ? TITLE_WHEN_EN_ATTRIBUTE : TITLE_WHEN_ZH_ATTRIBUTE)
   }
 }
